@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppSession, openApp } from './harness';
+
+describe('app start', () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openApp('/?e2e');
+  });
+  afterAll(() => app?.close());
+
+  it('opens at the design size with its title and first screen', async () => {
+    const { page } = app;
+    await page.waitForSelector('[data-page="SplashPage"]');
+    expect(await page.title()).toBe('Glowmere Pro');
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
+    const unit = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--du').trim());
+    expect(unit).toBe('calc(100vw / 375)');
+  });
+
+  it('keeps a saved home across a reload', async () => {
+    const { page } = app;
+    const written = await page.evaluate(async () => {
+      const t = window.__zephorin;
+      if (!t) throw new Error('no test handle');
+      const home = new t.Home([]);
+      const group = new t.Group('客厅', ['AA:BB:CC:DD:EE:01'], 2, true);
+      group.colour.r = 12;
+      group.colour.dx = 0.5;
+      home.groups.push(group);
+      home.controlIndex = 1;
+      home.saveDeviceCustomName('AA:BB:CC:DD:EE:01', 'Desk');
+      await t.SpUtil.saveHome2Sp(home);
+      return t.homeToText(home);
+    });
+    await page.reload();
+    await page.waitForSelector('[data-page="SplashPage"]');
+    const read = await page.evaluate(async () => {
+      const t = window.__zephorin;
+      if (!t) throw new Error('no test handle');
+      const text = await t.SpUtil.getHomeData();
+      return text && t.homeToText(t.Home.fromJson(JSON.parse(text)));
+    });
+    expect(read).toBe(written);
+    expect(written).toContain('"name":"客厅"');
+  });
+});

@@ -1,0 +1,32 @@
+// The state holder's view of the lamp link; the real controller registers itself with setLampLink.
+
+export interface LampLink {
+  lampOnOff(addresses: string[], on: boolean): Promise<unknown>;
+  scanDevices(): void;
+}
+
+const noLink: LampLink = {
+  lampOnOff(addresses, on) {
+    console.log('lampOnOff without a lamp link:', addresses, on);
+    return Promise.resolve();
+  },
+  scanDevices() {
+    console.log('scanDevices without a lamp link');
+  },
+};
+
+let current: LampLink = noLink;
+
+/** The link in use; read it at call time. */
+export function lampLink(): LampLink {
+  return current;
+}
+
+/** Installs the link (null puts back the logging no-op); returns a function that restores the previous one. */
+export function setLampLink(link: LampLink | null): () => void {
+  const previous = current;
+  current = link ?? noLink;
+  return () => {
+    current = previous;
+  };
+}

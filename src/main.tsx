@@ -1,0 +1,27 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/app.css';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { homeBloc } from './bloc/home_bloc';
+import { MyAppView } from './my_app';
+import { lockPortrait, transparentStatusBar } from './platform/system_ui';
+import { installTestHandle } from './test_handle';
+
+setupIonicReact({ mode: 'md' });
+lockPortrait();
+transparentStatusBar();
+homeBloc();
+installTestHandle();
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <MyAppView />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,118 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Route } from 'react-router-dom';
+import type { HomeState } from './bloc/home_state';
+import { useHomeState } from './bloc/use_home_bloc';
+import { Global } from './common/global';
+import { S } from './generated/l10n';
+import { type LocaleRef, parseLocaleTag, resolveLocale } from './generated/locale_resolution';
+import { routeTable } from './routes';
+import { cssColor, MColors, paletteCssVariables, subscribePalette } from './ui/m_colors';
+
+/** The locale the frame is asked to use; none for both follows the system. */
+export const MyApp = {
+  languageCode: null as string | null,
+  countryCode: null as string | null,
+};
+
+/** Rebuild condition of the shell: only language changes rebuild it. */
+export function shellBuildWhen(_previous: HomeState, current: HomeState): boolean {
+  if (!current.languageChanged) return false;
+  console.log('语言改变：', current.languageChanged, ',', Global.language);
+  const language = Global.language;
+  if (language == null) {
+    MyApp.languageCode = null;
+    MyApp.countryCode = null;
+  } else {
+    const cut = language.indexOf('_');
+    MyApp.languageCode = cut < 0 ? language : language.slice(0, cut);
+    MyApp.countryCode = cut < 0 ? null : language.slice(cut + 1);
+  }
+  return true;
+}
+
+function systemLocales(): LocaleRef[] {
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return tags.filter(Boolean).map(parseLocaleTag);
+}
+
+/** The preferred list: the chosen locale alone, else the system's list. */
+function preferredLocales(): LocaleRef[] {
+  if (MyApp.languageCode != null) return [{ languageCode: MyApp.languageCode, countryCode: MyApp.countryCode }];
+  return systemLocales();
+}
+
+function localeName(locale: LocaleRef): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/** Resolves the frame's locale and loads its catalogue; the promise completes when the texts are current. */
+export async function loadShellLocale(): Promise<string> {
+  const preferred = preferredLocales();
+  console.log('localeListResolutionCallback:', preferred.map(localeName));
+  const resolved = resolveLocale(preferred[0] ?? null) ?? { languageCode: 'en', countryCode: '' };
+  await S.load(resolved);
+  return localeName(resolved);
+}
+
+// The shell's theme is taken from the palette when the shell builds; screens read the m- variables live.
+function applyShellTheme(): void {
+  const root = document.documentElement.style;
+  root.setProperty('--shell-background', cssColor(MColors.background));
+  root.setProperty('--shell-second-color', cssColor(MColors.secondColor));
+}
+
+function applyPaletteVariables(): void {
+  const root = document.documentElement.style;
+  for (const [name, value] of Object.entries(paletteCssVariables())) root.setProperty(name, value);
+}
+
+export function MyAppView() {
+  const state = useHomeState(shellBuildWhen);
+  const [loads, setLoads] = useState(0);
+  const [systemChange, setSystemChange] = useState(0);
+
+  useEffect(() => {
+    applyPaletteVariables();
+    return subscribePalette(applyPaletteVariables);
+  }, []);
+
+  useEffect(() => {
+    const onChange = () => {
+      if (MyApp.languageCode == null) setSystemChange((n) => n + 1);
+    };
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new language state or system language reloads the texts
+  useEffect(() => {
+    let live = true;
+    loadShellLocale()
+      .then((name) => {
+        if (!live) return;
+        applyShellTheme();
+        document.documentElement.lang = name.replace('_', '-');
+        setLoads((n) => n + 1);
+      })
+      .catch((error: unknown) => console.log('locale load failed:', error));
+    return () => {
+      live = false;
+    };
+  }, [state, systemChange]);
+
+  // Nothing is shown before the first catalogue is loaded.
+  if (loads === 0) return null;
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          {routeTable().map((route) => (
+            <Route key={route.path} path={route.path} element={route.element} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,71 @@
+// The one module that touches the platform's key-value store.
+import { Preferences } from '@capacitor/preferences';
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const capacitorStore: KeyValueStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+let store: KeyValueStore = capacitorStore;
+// Writes and removals run one after another in call order, so the last call decides the value.
+let tail: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(op: () => Promise<T>): Promise<T> {
+  const next = tail.then(op, op);
+  tail = next.catch(() => undefined);
+  return next;
+}
+
+export const prefs = {
+  getString(key: string): Promise<string | null> {
+    return serialised(() => store.get(key));
+  },
+  setString(key: string, value: string): Promise<void> {
+    return serialised(() => store.set(key, value));
+  },
+  async getInt(key: string): Promise<number | null> {
+    const text = await prefs.getString(key);
+    if (text === null || !/^-?\d+$/.test(text.trim())) return null;
+    return Number.parseInt(text, 10);
+  },
+  setInt(key: string, value: number): Promise<void> {
+    return prefs.setString(key, String(Math.trunc(value)));
+  },
+  remove(key: string): Promise<void> {
+    return serialised(() => store.remove(key));
+  },
+};
+
+/** In-memory store for tests. */
+export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => {
+      data.set(key, value);
+    },
+    remove: async (key) => {
+      data.delete(key);
+    },
+  };
+}
+
+/** Replaces the backing store (tests); returns a function that restores the previous one. */
+export function useStore(next: KeyValueStore): () => void {
+  const previous = store;
+  store = next;
+  tail = Promise.resolve();
+  return () => {
+    store = previous;
+  };
+}

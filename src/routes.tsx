@@ -1,0 +1,52 @@
+import type { ReactElement } from 'react';
+import { PlaceholderPage } from './page/placeholder_page';
+
+/** The named routes; the app itself opens only LineAdjustPage, InstructionsPage and LanguagePage. */
+export const namedRoutes = [
+  'GroupPage',
+  'LineAdjustPage',
+  'InstructionsPage',
+  'LanguagePage',
+  'ThemeColorPage',
+] as const;
+export type RouteName = (typeof namedRoutes)[number];
+
+/** Screens that are pushed directly rather than by name. */
+export const screenPaths = {
+  splash: '/',
+  lampList: '/LampListPage',
+  lampPage: '/LampPage',
+  lampPublicPage: '/LampPublicPage',
+} as const;
+
+export interface RouteEntry {
+  path: string;
+  element: ReactElement;
+}
+
+export function routeTable(): RouteEntry[] {
+  return [
+    { path: screenPaths.splash, element: <PlaceholderPage name="SplashPage" /> },
+    { path: screenPaths.lampList, element: <PlaceholderPage name="LampListPage" /> },
+    { path: screenPaths.lampPage, element: <PlaceholderPage name="LampPage" /> },
+    { path: screenPaths.lampPublicPage, element: <PlaceholderPage name="LampPublicPage" /> },
+    ...namedRoutes.map((name) => ({ path: `/${name}`, element: <PlaceholderPage name={name} /> })),
+  ];
+}
+
+// Pages hand live objects (the home, its lamps) to each other; they cannot go through history state.
+const routeArguments = new Map<string, unknown>();
+
+/** The path of a named route; an unknown name is the caller's error. */
+export function namedRoutePath(name: string): string {
+  if (!(namedRoutes as readonly string[]).includes(name)) throw new Error(`Unknown route: ${name}`);
+  return `/${name}`;
+}
+
+export function setRouteArguments(path: string, args: unknown): void {
+  routeArguments.set(path, args);
+}
+
+export function routeArgumentsFor<T>(path: string): T | undefined {
+  return routeArguments.get(path) as T | undefined;
+}

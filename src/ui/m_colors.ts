@@ -1,0 +1,127 @@
+// The app palette: eight process-wide colours (0xAARRGGBB) that every screen reads when it builds.
+
+type PaletteRow = {
+  primarySwatch: number;
+  selectColor: number;
+  secondColor: number;
+  threeColor?: number;
+  background: number;
+  fontColor: number;
+  buttonColor: number;
+  buttonTextColor: number;
+};
+
+const THEMES: Readonly<Record<string, PaletteRow>> = {
+  黄色: {
+    primarySwatch: 0xffffc34c,
+    selectColor: 0x80ffc34c,
+    secondColor: 0xff000000,
+    threeColor: 0xfff2f2f2,
+    background: 0xffe5e5e5,
+    fontColor: 0xff000000,
+    buttonColor: 0x80ffc34c,
+    buttonTextColor: 0xff000000,
+  },
+  绿色: {
+    primarySwatch: 0xff00d9a8,
+    selectColor: 0x80a4ecd3,
+    secondColor: 0xff000000,
+    threeColor: 0xfff2f2f2,
+    background: 0xffe5e5e5,
+    fontColor: 0xff000000,
+    buttonColor: 0x80a4ecd3,
+    buttonTextColor: 0xff000000,
+  },
+  // Blue leaves threeColor as the previous palette had it.
+  蓝色: {
+    primarySwatch: 0xff34c0fb,
+    selectColor: 0x8034c0fb,
+    secondColor: 0xff000000,
+    background: 0xffe5e5e5,
+    fontColor: 0xff000000,
+    buttonColor: 0xff273859,
+    buttonTextColor: 0xffffffff,
+  },
+  黑色: {
+    primarySwatch: 0xff34c0fb,
+    selectColor: 0x8034c0fb,
+    secondColor: 0xffffffff,
+    threeColor: 0xff363636,
+    background: 0xff6e6e6e,
+    fontColor: 0xff000000,
+    buttonColor: 0xff273859,
+    buttonTextColor: 0xffffffff,
+  },
+};
+
+type PaletteListener = () => void;
+const listeners = new Set<PaletteListener>();
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the palette is a set of static fields read across the app
+export class MColors {
+  static primarySwatch = 0xff5b5b5b;
+  static selectColor = 0x80a2a2a2;
+  static secondColor = 0xffffffff;
+  static threeColor = 0xff444444;
+  static background = 0xff212121;
+  static fontColor = 0xff000000;
+  static buttonColor = 0xff5b5b5b;
+  static buttonTextColor = 0xffffffff;
+
+  /** Switches the palette to the theme key's colours; an unknown key or none keeps every colour. */
+  static applyTheme(key: string | null | undefined): void {
+    if (key == null || !Object.hasOwn(THEMES, key)) return;
+    const row = THEMES[key];
+    MColors.primarySwatch = row.primarySwatch;
+    MColors.selectColor = row.selectColor;
+    MColors.secondColor = row.secondColor;
+    if (row.threeColor !== undefined) MColors.threeColor = row.threeColor;
+    MColors.background = row.background;
+    MColors.fontColor = row.fontColor;
+    MColors.buttonColor = row.buttonColor;
+    MColors.buttonTextColor = row.buttonTextColor;
+    notifyPalette();
+  }
+}
+
+/** 0xAARRGGBB as a CSS colour: "rgba(r, g, b, a)". */
+export function cssColor(argb: number): string {
+  const value = argb >>> 0;
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The palette as CSS custom properties, for the shell to set on the document root. */
+export function paletteCssVariables(): Record<string, string> {
+  return {
+    '--m-primary-swatch': cssColor(MColors.primarySwatch),
+    '--m-select-color': cssColor(MColors.selectColor),
+    '--m-second-color': cssColor(MColors.secondColor),
+    '--m-three-color': cssColor(MColors.threeColor),
+    '--m-background': cssColor(MColors.background),
+    '--m-font-color': cssColor(MColors.fontColor),
+    '--m-button-color': cssColor(MColors.buttonColor),
+    '--m-button-text-color': cssColor(MColors.buttonTextColor),
+  };
+}
+
+/** Calls the listener after each palette switch; returns the unsubscribe function. */
+export function subscribePalette(listener: PaletteListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function notifyPalette(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.log('palette listener failed:', error);
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import type { Home } from '../model';
+import { homeToText } from '../model';
+import { prefs } from '../platform/preferences';
+import { fireAndForget } from './async';
+
+export const HOME_DATA = 'HOME_DATA';
+export const HOME_DATA_BACKUP = 'HOME_DATA_BACKUP';
+export const THEME_COLOR = 'theme_color';
+export const APP_LANGUAGE = 'app_language';
+export const INIT_LINE_ADJUST = 'initLineAdjust';
+
+// Every operation waits for this one shared request for the store first.
+let spFuture: Promise<typeof prefs> | undefined;
+function sp(): Promise<typeof prefs> {
+  spFuture ??= Promise.resolve(prefs);
+  return spFuture;
+}
+
+function setOrRemove(key: string, value: string | null | undefined): Promise<void> {
+  return value == null ? prefs.remove(key) : prefs.setString(key, value);
+}
+
+/** The app's only access to persistent storage. Saves never report failures. */
+export const SpUtil = {
+  async getHomeData(): Promise<string | null> {
+    return (await sp()).getString(HOME_DATA);
+  },
+
+  async saveHome2Sp(home: Home): Promise<void> {
+    const store = await sp();
+    const text = homeToText(home);
+    fireAndForget(store.setString(HOME_DATA, text), 'saveHome2Sp');
+  },
+
+  async getThemeColorFromSp(): Promise<string | null> {
+    return (await sp()).getString(THEME_COLOR);
+  },
+
+  async saveThemeColor2SP(color: string | null): Promise<void> {
+    await sp();
+    fireAndForget(setOrRemove(THEME_COLOR, color), 'saveThemeColor2SP');
+  },
+
+  async getLocalFromSp(): Promise<string | null> {
+    return (await sp()).getString(APP_LANGUAGE);
+  },
+
+  async saveLocal2SP(language: string | null): Promise<void> {
+    await sp();
+    fireAndForget(setOrRemove(APP_LANGUAGE, language), 'saveLocal2SP');
+  },
+
+  async saveInitLineAdjust(mode: number): Promise<void> {
+    const store = await sp();
+    console.log('save mode 1:', mode);
+    fireAndForget(store.setInt(INIT_LINE_ADJUST, mode), 'saveInitLineAdjust');
+    console.log('save mode 2:', mode);
+  },
+
+  async getInitLineAdjust(): Promise<number> {
+    const value = await (await sp()).getInt(INIT_LINE_ADJUST);
+    console.log('save mode 3:', value);
+    // Only the six wire orders exist; anything else stored reads as the default.
+    return value !== null && value >= 0 && value <= 5 ? value : 0;
+  },
+};
