@@ -30,6 +30,15 @@ describe('device types', () => {
     expect(getDeviceTypeName(getDeviceType(5))).toBe('');
   });
 
+  it('follows the loaded locale', async () => {
+    const english = getDeviceTypeName(DeviceType.DoubleLineFourLight);
+    await S.load({ languageCode: 'zh', countryCode: 'CN' });
+    const chinese = getDeviceTypeName(DeviceType.DoubleLineFourLight);
+    await S.load({ languageCode: 'en' });
+    expect(chinese).not.toBe(english);
+    expect(getDeviceTypeName(DeviceType.DoubleLineFourLight)).toBe(english);
+  });
+
   it('prints members as Enum.member', () => {
     expect(deviceTypeText(DeviceType.PublicLight)).toBe('DeviceType.PublicLight');
     expect(deviceTypeText(DeviceType.unknowType)).toBe('DeviceType.unknowType');

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MessageLookupByLibrary } from './intl/intl';
 
 // Every test starts from a fresh process state: no current S, no default locale, no registry.
 async function fresh() {
@@ -14,7 +13,6 @@ async function fresh() {
 let m: Awaited<ReturnType<typeof fresh>>;
 
 beforeEach(async () => {
-  vi.doUnmock('./intl/messages_empty');
   m = await fresh();
 });
 
@@ -48,24 +46,38 @@ describe('S.current', () => {
 
 describe('S.load', () => {
   it.each([
-    // locale, default locale name, catalogue serving it, registry after the load
-    ['en, empty country', { languageCode: 'en', countryCode: '' }, 'en', 'en', ['en']],
-    ['en, no country', { languageCode: 'en' }, 'en', 'en', ['en']],
-    ['en, country none', { languageCode: 'en', countryCode: null }, 'en', 'en', ['en']],
-    ['en_US', { languageCode: 'en', countryCode: 'US' }, 'en_US', 'en', ['en']],
-    ['de_DE', { languageCode: 'de', countryCode: 'DE' }, 'de_DE', 'de_DE', ['de_DE']],
-    ['zh_HK', { languageCode: 'zh', countryCode: 'HK' }, 'zh_HK', 'zh_HK', ['zh_HK']],
-    ['lower-case country', { languageCode: 'zh', countryCode: 'tw' }, 'zh_TW', 'zh_TW', ['zh_TW']],
-    ['de_AT', { languageCode: 'de', countryCode: 'AT' }, 'de_AT', null, []],
-    ['fr_FR', { languageCode: 'fr', countryCode: 'FR' }, 'fr_FR', null, []],
-    ['with a script', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh_Hant_TW', null, []],
-    ['script, empty country', { languageCode: 'en', scriptCode: 'Latn', countryCode: '' }, 'en', 'en', ['en']],
-  ])('%s', async (_case, locale, defaultLocale, catalogue, registry) => {
+    // locale, default locale name, catalogue serving it, registry after the load, a text it shows
+    ['en, empty country', { languageCode: 'en', countryCode: '' }, 'en', 'en', ['en'], 'Device Management'],
+    ['en, no country', { languageCode: 'en' }, 'en', 'en', ['en'], 'Device Management'],
+    ['en, country none', { languageCode: 'en', countryCode: null }, 'en', 'en', ['en'], 'Device Management'],
+    ['en_US', { languageCode: 'en', countryCode: 'US' }, 'en_US', 'en', ['en'], 'Device Management'],
+    ['de_DE', { languageCode: 'de', countryCode: 'DE' }, 'de_DE', 'de_DE', ['de_DE'], 'Geräteverwaltung'],
+    ['zh_HK', { languageCode: 'zh', countryCode: 'HK' }, 'zh_HK', 'zh_HK', ['zh_HK'], '設備管理'],
+    ['lower-case country', { languageCode: 'zh', countryCode: 'tw' }, 'zh_TW', 'zh_TW', ['zh_TW'], '設備管理'],
+    ['de_AT', { languageCode: 'de', countryCode: 'AT' }, 'de_AT', null, [], 'Device Management'],
+    ['fr_FR', { languageCode: 'fr', countryCode: 'FR' }, 'fr_FR', null, [], 'Device Management'],
+    [
+      'with a script',
+      { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
+      'zh_Hant_TW',
+      null,
+      [],
+      'Device Management',
+    ],
+    [
+      'script, empty country',
+      { languageCode: 'en', scriptCode: 'Latn', countryCode: '' },
+      'en',
+      'en',
+      ['en'],
+      'Device Management',
+    ],
+  ])('%s', async (_case, locale, defaultLocale, catalogue, registry, title) => {
     await m.S.load(locale);
     expect(m.getDefaultLocale()).toBe(defaultLocale);
     expect(m.messageLookup()?.catalogueFor(defaultLocale)?.localeName ?? null).toBe(catalogue);
     expect(m.registeredLocales()).toEqual(registry);
-    expect(m.S.current.Devicemanagement).toBe('Device Management');
+    expect(m.S.current.Devicemanagement).toBe(title);
   });
 
   it('shows English for a locale without a catalogue, also after another catalogue was registered', async () => {
@@ -110,28 +122,9 @@ describe('text getters', () => {
 });
 
 describe('fallback to English', () => {
-  // A partial catalogue stands in for the translations; only the German one holds texts.
-  function partialCatalogue(localeName: string): MessageLookupByLibrary {
-    const texts: [string, string][] = localeName === 'de_DE' ? [['cancel', 'Abbrechen']] : [];
-    return {
-      localeName,
-      messages: new Map(texts),
-      lookupMessage(key: string) {
-        return this.messages.get(key);
-      },
-    };
-  }
-
-  beforeEach(async () => {
-    vi.doMock('./intl/messages_empty', () => ({
-      emptyCatalogue: (localeName: string) => () => partialCatalogue(localeName),
-    }));
-    m = await fresh();
-  });
-
   it('answers the catalogue text where it has one and the English text where it lacks the key', async () => {
     await m.S.load({ languageCode: 'de', countryCode: 'DE' });
-    expect(m.S.current.cancel).toBe('Abbrechen');
+    expect(m.S.current.cancel).toBe('stornieren');
     expect(m.S.current.publicLightStrip).toBe('RGB LED Strip');
     expect(m.S.current.hint).toBe('提示');
   });
@@ -141,10 +134,10 @@ describe('fallback to English', () => {
     await m.S.load({ languageCode: 'en' });
     expect(m.S.current.cancel).toBe('Cancel');
     await m.S.load({ languageCode: 'de', countryCode: 'DE' });
-    expect(m.S.current.cancel).toBe('Abbrechen');
+    expect(m.S.current.cancel).toBe('stornieren');
     await m.S.load({ languageCode: 'de', countryCode: 'AT' });
     expect(m.S.current.cancel).toBe('Cancel');
-    expect(german).toBe('Abbrechen');
+    expect(german).toBe('stornieren');
   });
 });
 

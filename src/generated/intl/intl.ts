@@ -134,3 +134,13 @@ export function lookupMessage(defaultText: string, key: string, _args: readonly 
   if (lookup === null || locale === null) return defaultText;
   return lookup.lookupMessage(defaultText, locale, key);
 }
+
+/** A catalogue's table: its fixed texts and its style texts together, in code-unit order of their keys. */
+export function catalogueTable(
+  texts: Readonly<Record<string, string>>,
+  styles: readonly (readonly [string, string])[],
+): Map<string, string> {
+  const entries: [string, string][] = [...Object.entries(texts), ...styles.map(([k, v]): [string, string] => [k, v])];
+  entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return new Map(entries);
+}

@@ -6,20 +6,16 @@ import {
   messageLookup,
   verifiedLocale,
 } from './intl';
-import { emptyCatalogue } from './messages_empty';
+import { messages as messages_de_DE } from './messages_de_DE';
 import { messages as messages_en } from './messages_en';
-
-// The translated catalogues are not in yet: each name finds an empty catalogue, so its texts are English.
-// Replace each line by `import { messages as messages_xx_YY } from './messages_xx_YY';` as they arrive.
-const messages_de_DE = emptyCatalogue('de_DE');
-const messages_es_AR = emptyCatalogue('es_AR');
-const messages_fa_IR = emptyCatalogue('fa_IR');
-const messages_ja_JP = emptyCatalogue('ja_JP');
-const messages_ko_KR = emptyCatalogue('ko_KR');
-const messages_ru_RU = emptyCatalogue('ru_RU');
-const messages_zh_CN = emptyCatalogue('zh_CN');
-const messages_zh_HK = emptyCatalogue('zh_HK');
-const messages_zh_TW = emptyCatalogue('zh_TW');
+import { messages as messages_es_AR } from './messages_es_AR';
+import { messages as messages_fa_IR } from './messages_fa_IR';
+import { messages as messages_ja_JP } from './messages_ja_JP';
+import { messages as messages_ko_KR } from './messages_ko_KR';
+import { messages as messages_ru_RU } from './messages_ru_RU';
+import { messages as messages_zh_CN } from './messages_zh_CN';
+import { messages as messages_zh_HK } from './messages_zh_HK';
+import { messages as messages_zh_TW } from './messages_zh_TW';
 
 export { getDefaultLocale, lookupMessage, setDefaultLocale } from './intl';
 

@@ -1,4 +1,4 @@
-import { MessageLookupByLibrary } from './intl';
+import { catalogueTable, MessageLookupByLibrary } from './intl';
 
 /** The six numbered style families and their sizes; every key of a family reads "Style N". */
 export const styleFamilySizes = {
@@ -149,22 +149,16 @@ export function englishDefault(key: MessageKey): string {
   return styleText(Number(/\d+$/.exec(key)?.[0]));
 }
 
-function byCodeUnits(a: string, b: string): number {
-  if (a < b) return -1;
-  return a > b ? 1 : 0;
-}
-
 export class MessageLookup extends MessageLookupByLibrary {
   readonly localeName = 'en';
   readonly messages: ReadonlyMap<string, string> = MessageLookup._notInlinedMessages();
 
   private static _notInlinedMessages(): Map<string, string> {
-    const entries: [string, string][] = Object.entries(otherTexts);
+    const styles: [string, string][] = [];
     for (const [family, size] of Object.entries(styleFamilySizes)) {
-      for (let n = 1; n <= size; n++) entries.push([`${family}${n}`, styleText(n)]);
+      for (let n = 1; n <= size; n++) styles.push([`${family}${n}`, styleText(n)]);
     }
-    entries.sort(([a], [b]) => byCodeUnits(a, b));
-    return new Map(entries);
+    return catalogueTable(otherTexts, styles);
   }
 }
 

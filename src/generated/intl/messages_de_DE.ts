@@ -1,0 +1,132 @@
+import { type WordCatalogueTexts, wordCatalogueTable } from './catalogue_frame';
+import { MessageLookupByLibrary } from './intl';
+
+// Every key outside the style families, in code-unit order.
+// Umlauts and ß that were lost to "?" are restored; everything else is kept as translated, also the
+// stray blank in "Überble ndung".
+const otherTexts = {
+  Devicemanagement: 'Geräteverwaltung',
+  adjustLine: 'Reihenfolge anpassen',
+  alwaysOnDualLight: 'Doppelleuchten immer an',
+  appName: 'Zephorin',
+  atLeastOneDevice: 'In einer Gruppe muss mindestens ein Gerät vorhanden sein',
+  automaticCirculation: 'automatische Zirkulation',
+  automaticLoop: 'Auto Play',
+  blue: 'blau',
+  blueGradient: 'Blauer Farbverlauf',
+  blueJump: 'Blauer Sprung',
+  blueStrobe: 'Blauer Blitz',
+  brightness: 'Helligkeit',
+  cancel: 'stornieren',
+  checkUpdates: 'Nach Updates suchen',
+  classic: 'Klassisch',
+  colorfulEnergy: 'Bunte Energie',
+  common: 'Gemeinsam',
+  confirm: 'Bestätigen',
+  constantSingleLamp1: 'Stehende Einzellampe(1)',
+  constantSingleLamp2: 'Stehende Einzellampe(2)',
+  customize: 'Anpassen',
+  deleteGroup: 'Gruppe löschen',
+  deviceAddedGroup: 'Das ausgewählte Gerät wurde der Gruppe hinzugefügt',
+  deviceNotInGroup: 'Geräte nicht in dieser Gruppe',
+  doubleGraduallyBriAndDim: 'Zwillingslampe Gradient',
+  doubleRunningLight: 'Twin Lights Laufendes Pferd',
+  downloading: 'Wird heruntergeladen...',
+  editGroup: 'Gruppe bearbeiten',
+  editSuccess: 'Erfolgreich bearbeitet',
+  enterGroupName: 'Bitte geben Sie einen Gruppennamen ein',
+  externalMic: 'Externes Mikrofon',
+  followSystem: 'System folgen',
+  fr: 'Fr',
+  green: 'Grün',
+  greenGradient: 'Grüner Farbverlauf',
+  greenJump: 'Grüner Sprung',
+  greenStrobe: 'Grüner Blitz',
+  groupManagement: 'Gruppenmanagement',
+  groupMax8: 'Es können keine neuen Gruppen hinzugefügt werden, es werden bis zu 8 Gruppen unterstützt',
+  groupMaxNine: 'Eine Gruppe kann nur bis zu 9 Geräte hinzufügen',
+  instructions: 'Anweisungen',
+  languages: 'Sprachen',
+  microphone: 'Mikrofon',
+  mo: 'Mo',
+  mode: 'Modus',
+  modeA: 'Modus A',
+  modeB: 'Modus B',
+  music: 'Musik',
+  myDevices: 'Meine Geräte',
+  networkError: 'Netzwerkfehler',
+  newGroup: 'Neue Gruppe',
+  newVersion: 'Neue Version',
+  noDeviceTip: 'Bitte schalten Sie das Lichtstreifengerät ein, die Anwendung sucht automatisch nach Verbindungen.',
+  noNewVersion: 'Es ist die neueste Version',
+  offLightsRegularly: 'Schalten Sie regelmäßig das Licht aus',
+  onLightsRegularly: 'Schalten Sie regelmäßig das Licht ein',
+  oneDeviceCanAddGroup: 'Zum Hinzufügen einer neuen Gruppe ist mindestens ein Gerät erforderlich',
+  ordinaryRgb: 'Gewöhnliches RGB',
+  phoneMic: 'Telefonmikrofon',
+  pleaseAgreePermission: 'Bitte stimmen Sie der angeforderten Erlaubnis zu',
+  redGradient: 'Roter Farbverlauf',
+  redJump: 'Roter Sprung',
+  redStrobe: 'Roter Blitz',
+  repeat: 'Zyklus',
+  sa: 'Sa',
+  save: 'Speichern',
+  sensitivity: 'Empfindlichkeit',
+  setLampBeads: 'Stellen Sie die Anzahl der Lampenperlen ein',
+  setLampBeadsToast: 'Die eingegebene Anzahl der Lampenkugeln ist ungültig, bitte erneut eingeben',
+  settings: 'Einstellungen',
+  sevenColorGradient: 'Sieben Farbverlauf',
+  sevenColorJump: 'Sieben-Farben-Sprung',
+  sevenColorStrobe: 'Siebenfarbiger Blitz',
+  sevenColorsFloating: 'Buntes Flattern',
+  singleGraduallyBriAndDim: 'Ein-Licht-Überble ndung',
+  speed: 'Geschwindigkeit',
+  starsTwink: 'die Sterne scheinen durch',
+  starsTwinkRunning: 'Stars Twinkle Running Horses',
+  staticBlue: 'Statisches Blau',
+  staticGreen: 'Statisches Grün',
+  staticRed: 'Statisches Rot',
+  style1: 'Stil 1',
+  style2: 'Stil 2',
+  style3: 'Stil 3',
+  su: 'So',
+  sureDeleteGroup: 'Sind Sie sicher, die Gruppe zu löschen',
+  symphony: 'Sinfonie',
+  symphonyMobile: 'Sinfonie RGB-Flow',
+  symphonyOpenClose: 'Sinfonie RGB-Öffnen&Schließen',
+  symphonyRgb: 'Sinfonie RGB',
+  symphonyRun: 'Sinfonie RGB-Lauf',
+  symphonyTail: 'Sinfonie RGB-Schwanz',
+  symphonyTransition: 'Sinfonie RGB-Übergang',
+  symphonyWater: 'Sinfonie RGB-Wasser',
+  th: 'Do',
+  themeColor: 'ThemaFarbe',
+  threeColorGradient: 'Farbverlauf mit drei Farben',
+  threeColorJump: 'Drei-Farben-Sprung',
+  threeColorStrobe: 'Dreifarbiger Blitz',
+  time: 'Zeit',
+  timing: 'Zeitliche Koordinierung',
+  toning: 'Tonen',
+  tu: 'Di',
+  update: 'Aktualisieren',
+  wavesAdvancing: 'vorwinken',
+  we: 'Mi',
+  yellow: 'Gelb',
+} as const satisfies WordCatalogueTexts;
+
+export class MessageLookup extends MessageLookupByLibrary {
+  readonly localeName = 'de_DE';
+  readonly messages: ReadonlyMap<string, string> = MessageLookup._notInlinedMessages();
+
+  private static _notInlinedMessages(): Map<string, string> {
+    return wordCatalogueTable(otherTexts, 'Stil');
+  }
+}
+
+let instance: MessageLookup | null = null;
+
+/** The German catalogue, built the first time it is asked for. */
+export function messages(): MessageLookup {
+  instance ??= new MessageLookup();
+  return instance;
+}
