@@ -309,6 +309,16 @@ describe('switch events', () => {
     expect(published).toHaveLength(1);
     expect(await savedHome()).toBeNull();
   });
+
+  it('AddLamp of an address already in the list changes nothing', () => {
+    const { home, a1 } = smallHome(bloc.state.home);
+    const before = [...home.lamps];
+    const again = strip(a1.address, 'disconnected', !a1.colour.switchFlag);
+    bloc.add(new AddLamp(again));
+    expect(home.lamps).toEqual(before);
+    expect(home.lamps).not.toContain(again);
+    expect(published).toHaveLength(0);
+  });
 });
 
 describe('list and home events', () => {

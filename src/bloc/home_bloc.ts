@@ -184,6 +184,8 @@ export class HomeBloc {
     } else if (event instanceof ClickMasterLamp) {
       this.clickMasterLamp(home, event.lamps);
     } else if (event instanceof AddLamp) {
+      // One record per address: a second report of a known strip must not duplicate it.
+      if (home.findDeviceById(event.lamp.address)) return;
       home.lamps.push(event.lamp);
       status.changeGroupAndMasterStatus(home, event.lamp);
       this.publish();
