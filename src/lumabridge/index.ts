@@ -1,0 +1,1 @@
+export { Ble, Lumabridge, type LumabridgePlugin, lumabridgeOnCentral } from './ble';

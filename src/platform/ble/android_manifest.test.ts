@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+const manifest = readFileSync(new URL('../../../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
+
+/** Each <uses-permission> element with its attributes. */
+function permissions(xml: string): Map<string, Record<string, string>> {
+  const found = new Map<string, Record<string, string>>();
+  for (const [element] of xml.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<uses-permission\b[^>]*>/g)) {
+    const attributes = Object.fromEntries([...element.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, k, v]) => [k, v]));
+    found.set(attributes['android:name'], attributes);
+  }
+  return found;
+}
+
+describe('Android manifest', () => {
+  const declared = permissions(manifest);
+
+  it.each([
+    ['android.permission.ACCESS_COARSE_LOCATION', undefined],
+    ['android.permission.ACCESS_FINE_LOCATION', undefined],
+    ['android.permission.BLUETOOTH', '30'],
+    ['android.permission.BLUETOOTH_ADMIN', '30'],
+    ['android.permission.BLUETOOTH_SCAN', undefined],
+    ['android.permission.BLUETOOTH_CONNECT', undefined],
+  ])('declares %s (max SDK %s)', (name, maxSdk) => {
+    const attributes = declared.get(name);
+    expect(attributes).toBeDefined();
+    expect(attributes?.['android:maxSdkVersion']).toBe(maxSdk);
+  });
+
+  it('does not claim that scanning never derives location (the scan runs with location)', () => {
+    expect(declared.get('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags']).toBeUndefined();
+  });
+
+  it('declares the tools namespace that tools:targetApi needs', () => {
+    expect(manifest).toMatch(/xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+  });
+});

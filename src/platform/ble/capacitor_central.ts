@@ -1,0 +1,224 @@
+// The central over @capacitor-community/bluetooth-le (Android).
+import type {
+  BleClientInterface,
+  BleService,
+  ScanResult as PluginScanResult,
+  RequestBleDeviceOptions,
+} from '@capacitor-community/bluetooth-le';
+import { scheduler, type TimerHandle } from '../time';
+import type {
+  AdapterState,
+  BleCentral,
+  BleDevice,
+  ConnectionState,
+  GattService,
+  ScanMode,
+  ScanOptions,
+  ScanResult,
+  TimeLimit,
+} from './central';
+import { type ValueStream, ValueSubject } from './stream';
+
+/** What this central uses of the plugin's client; the real `BleClient` fits, tests pass a fake. */
+export type PluginClient = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'isEnabled'
+  | 'requestEnable'
+  | 'startEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'writeWithoutResponse'
+> & { disableQueue(): void };
+
+// Values of the plugin's ScanMode enum (low power, balanced, low latency).
+const SCAN_MODES: Readonly<Record<ScanMode, number>> = { lowPower: 0, balanced: 1, lowLatency: 2 };
+
+function toGattServices(services: readonly BleService[]): GattService[] {
+  return services.map((service) => ({
+    uuid: service.uuid.toLowerCase(),
+    characteristics: service.characteristics.map((c) => ({
+      uuid: c.uuid.toLowerCase(),
+      writeWithoutResponse: c.properties.writeWithoutResponse,
+    })),
+  }));
+}
+
+function toScanResult(result: PluginScanResult): ScanResult {
+  const serviceData = new Map<string, Uint8Array>();
+  for (const [uuid, view] of Object.entries(result.serviceData ?? {})) {
+    serviceData.set(uuid.toLowerCase(), new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice());
+  }
+  return { device: result.device, localName: result.localName, rssi: result.rssi, serviceData };
+}
+
+/** The plugin may report a drop and the disconnect call both: listeners hear each change once. */
+function changeTo(subject: ValueSubject<ConnectionState>, state: ConnectionState): void {
+  if (subject.value !== state) subject.add(state);
+}
+
+export class CapacitorCentral implements BleCentral {
+  private initialized: Promise<void> | null = null;
+  private adapter: ValueSubject<AdapterState> | null = null;
+  private readonly states = new Map<string, ValueSubject<ConnectionState>>();
+  /** One write chain per device: the plugin answers one write per characteristic at a time. */
+  private readonly writeTails = new Map<string, Promise<void>>();
+  private scanStop: TimerHandle | undefined;
+
+  constructor(private readonly client: PluginClient) {
+    // The plugin's own queue is one chain for every device: a strip that hangs would hold up all others.
+    client.disableQueue();
+  }
+
+  /** The plugin needs initialize (which asks for the permissions) before anything else. */
+  private ready(): Promise<void> {
+    this.initialized ??= this.client.initialize().catch((error: unknown) => {
+      this.initialized = null;
+      throw error;
+    });
+    return this.initialized;
+  }
+
+  async isEnabled(): Promise<boolean> {
+    await this.ready();
+    return this.client.isEnabled();
+  }
+
+  async requestEnable(): Promise<boolean | null> {
+    try {
+      await this.ready();
+      await this.client.requestEnable();
+      return true;
+    } catch (error) {
+      console.log('requestEnable refused:', error);
+      return false;
+    }
+  }
+
+  async requestPermissions(): Promise<boolean | null> {
+    try {
+      await this.ready();
+      return true;
+    } catch (error) {
+      console.log('permissions refused:', error);
+      return false;
+    }
+  }
+
+  adapterState(): ValueStream<AdapterState> {
+    if (this.adapter === null) {
+      const subject = new ValueSubject<AdapterState>();
+      this.adapter = subject;
+      const start = async () => {
+        await this.ready();
+        await this.client.startEnabledNotifications((on) => subject.add(on ? 'on' : 'off'));
+        // A change reported meanwhile is newer than this answer.
+        const on = await this.client.isEnabled();
+        if (!subject.hasValue) subject.add(on ? 'on' : 'off');
+      };
+      start().catch((error: unknown) => {
+        console.log('adapter state unavailable:', error);
+        this.adapter = null;
+        subject.addError(error);
+      });
+    }
+    return this.adapter;
+  }
+
+  async startScan(options: ScanOptions, onResult: (result: ScanResult) => void): Promise<void> {
+    await this.ready();
+    scheduler().clearTimeout(this.scanStop);
+    this.scanStop = undefined;
+    const request: RequestBleDeviceOptions = {
+      allowDuplicates: options.allowDuplicates,
+      scanMode: SCAN_MODES[options.scanMode],
+    };
+    if (options.names.length === 1) request.name = options.names[0];
+    const names = new Set(options.names);
+    await this.client.requestLEScan(request, (raw) => {
+      const name = raw.localName ?? raw.device.name;
+      if (names.size > 0 && (name === undefined || !names.has(name))) return;
+      onResult(toScanResult(raw));
+    });
+    if (options.stopAfterMs !== undefined) {
+      this.scanStop = scheduler().setTimeout(() => {
+        this.scanStop = undefined;
+        this.stopScan().catch((error: unknown) => console.log('stopLEScan failed:', error));
+      }, options.stopAfterMs);
+    }
+  }
+
+  async stopScan(): Promise<void> {
+    scheduler().clearTimeout(this.scanStop);
+    this.scanStop = undefined;
+    await this.ready();
+    await this.client.stopLEScan();
+  }
+
+  private stateOf(deviceId: string): ValueSubject<ConnectionState> {
+    let subject = this.states.get(deviceId);
+    if (subject === undefined) {
+      subject = new ValueSubject<ConnectionState>('disconnected');
+      this.states.set(deviceId, subject);
+    }
+    return subject;
+  }
+
+  async connect(device: BleDevice, limit: TimeLimit): Promise<void> {
+    const state = this.stateOf(device.deviceId);
+    await this.ready();
+    await this.client.connect(device.deviceId, () => changeTo(state, 'disconnected'), { timeout: limit.timeoutMs });
+    changeTo(state, 'connected');
+  }
+
+  connectionState(deviceId: string): ValueStream<ConnectionState> {
+    return this.stateOf(deviceId);
+  }
+
+  currentConnectionState(deviceId: string): ConnectionState {
+    return this.states.get(deviceId)?.value ?? 'disconnected';
+  }
+
+  async services(deviceId: string): Promise<readonly GattService[]> {
+    // getServices answers from what the plugin discovered at connect; discoverServices would clear the cache
+    // and go over the air again.
+    await this.ready();
+    return toGattServices(await this.client.getServices(deviceId));
+  }
+
+  writeWithoutResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+    limit: TimeLimit,
+  ): Promise<void> {
+    const bytes = value.slice();
+    const write = () =>
+      this.ready().then(() =>
+        this.client.writeWithoutResponse(deviceId, service, characteristic, new DataView(bytes.buffer), {
+          timeout: limit.timeoutMs,
+        }),
+      );
+    const previous = this.writeTails.get(deviceId) ?? Promise.resolve();
+    const result = previous.then(write);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.writeTails.set(deviceId, tail);
+    void tail.then(() => {
+      if (this.writeTails.get(deviceId) === tail) this.writeTails.delete(deviceId);
+    });
+    return result;
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    await this.ready();
+    await this.client.disconnect(deviceId);
+    changeTo(this.stateOf(deviceId), 'disconnected');
+  }
+}

@@ -1,0 +1,190 @@
+// One contract for every BleCentral: each implementation runs it with its own harness. Uses fake timers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type BleCentral, type ConnectionState, fullUuid, serviceDataOf, shortUuid } from './central';
+
+export const WRITE_SERVICE = '49535343-fe7d-4be5-8fa9-9fafd205e455';
+
+export interface CentralHarness {
+  central: BleCentral;
+  /** A strip in range with the write endpoint; serviceData goes under "faaf". */
+  addStrip(id: string, options?: { name?: string; serviceData?: number[] }): void;
+  setAdapterOn(on: boolean): void;
+  /** Values the strip received, in arrival order. */
+  received(id: string): number[][];
+  setWrite(id: string, mode: 'ok' | 'fail' | 'hang', latencyMs?: number): void;
+  /** Lets every strip in range advertise once (the scan must be running). */
+  advertise(): Promise<void>;
+  /** The strip drops the link on its side. */
+  dropLink(id: string): void;
+}
+
+async function collect<T>(stream: { listen(onValue: (v: T) => void): { cancel(): void } }): Promise<T[]> {
+  const seen: T[] = [];
+  stream.listen((value) => seen.push(value));
+  await vi.advanceTimersByTimeAsync(0);
+  return seen;
+}
+
+/** Lets the timers run until the work has ended (the simulated strips take their time). */
+async function settle<T>(work: Promise<T>, ms = 1000): Promise<T> {
+  const outcome = work.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  await vi.advanceTimersByTimeAsync(ms);
+  const result = await outcome;
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+async function endpointOf(central: BleCentral, id: string): Promise<{ service: string; characteristic: string }> {
+  const services = await central.services(id);
+  const service = services.find((s) => s.uuid.toLowerCase() === WRITE_SERVICE);
+  const characteristic = service?.characteristics.find((c) => shortUuid(c.uuid) === 'fff3');
+  if (service === undefined || characteristic === undefined) throw new Error(`no write endpoint on ${id}`);
+  return { service: service.uuid, characteristic: characteristic.uuid };
+}
+
+export function describeCentralContract(name: string, makeHarness: () => CentralHarness): void {
+  describe(`BleCentral contract: ${name}`, () => {
+    let h: CentralHarness;
+    const limit = { timeoutMs: 15_000 };
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      h = makeHarness();
+      h.addStrip('AA:01', { serviceData: [0x12, 0x03] });
+      h.addStrip('AA:02', { serviceData: [0x34, 0x01] });
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    async function connectBoth() {
+      await settle(
+        Promise.all([h.central.connect({ deviceId: 'AA:01' }, limit), h.central.connect({ deviceId: 'AA:02' }, limit)]),
+      );
+    }
+
+    async function write(id: string, value: number[]) {
+      const { service, characteristic } = await endpointOf(h.central, id);
+      return h.central.writeWithoutResponse(id, service, characteristic, Uint8Array.from(value), limit);
+    }
+
+    it('reports the adapter state, starting with the current one, and follows changes', async () => {
+      expect(await h.central.isEnabled()).toBe(true);
+      const states = await collect(h.central.adapterState());
+      h.setAdapterOn(false);
+      await vi.advanceTimersByTimeAsync(0);
+      h.setAdapterOn(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(states).toEqual(['on', 'off', 'on']);
+      expect(await h.central.isEnabled()).toBe(true);
+    });
+
+    it('scans with the name filter and hands over the service data', async () => {
+      h.addStrip('BB:09', { name: 'SOMETHING ELSE' });
+      const seen: { id: string; code: number | undefined }[] = [];
+      await h.central.startScan({ names: ['TAPE LIGHTS'], scanMode: 'balanced', allowDuplicates: true }, (result) =>
+        seen.push({ id: result.device.deviceId, code: serviceDataOf(result, 'faaf')?.[1] }),
+      );
+      await h.advertise();
+      expect(seen).toEqual(
+        expect.arrayContaining([
+          { id: 'AA:01', code: 3 },
+          { id: 'AA:02', code: 1 },
+        ]),
+      );
+      expect(seen.some((entry) => entry.id === 'BB:09')).toBe(false);
+      await h.central.stopScan();
+    });
+
+    it('connects and disconnects; a new connection-state listener starts with the current state', async () => {
+      expect(h.central.currentConnectionState('AA:01')).toBe('disconnected');
+      const states: ConnectionState[] = await collect(h.central.connectionState('AA:01'));
+      await settle(h.central.connect({ deviceId: 'AA:01' }, limit));
+      expect(h.central.currentConnectionState('AA:01')).toBe('connected');
+      expect(await collect(h.central.connectionState('AA:01'))).toEqual(['connected']);
+      await h.central.disconnect('AA:01');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(states).toEqual(['disconnected', 'connected', 'disconnected']);
+    });
+
+    it('reads a device it never saw as disconnected', async () => {
+      expect(h.central.currentConnectionState('ZZ:99')).toBe('disconnected');
+      expect(await collect(h.central.connectionState('ZZ:99'))).toEqual(['disconnected']);
+    });
+
+    it('reports a link the strip dropped', async () => {
+      await connectBoth();
+      const states = await collect(h.central.connectionState('AA:02'));
+      h.dropLink('AA:02');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(states).toEqual(['connected', 'disconnected']);
+      expect(h.central.currentConnectionState('AA:02')).toBe('disconnected');
+    });
+
+    it('offers the write endpoint after connecting', async () => {
+      await connectBoth();
+      const { service, characteristic } = await endpointOf(h.central, 'AA:01');
+      expect(service.toLowerCase()).toBe(WRITE_SERVICE);
+      expect(characteristic.toLowerCase()).toBe(fullUuid('fff3'));
+    });
+
+    it('keeps the writes to one strip in call order, even when the first is slow', async () => {
+      await connectBoth();
+      const { service, characteristic } = await endpointOf(h.central, 'AA:01');
+      const send = (byte: number) =>
+        h.central.writeWithoutResponse('AA:01', service, characteristic, Uint8Array.of(byte), limit);
+      h.setWrite('AA:01', 'ok', 50);
+      const first = send(1);
+      await vi.advanceTimersByTimeAsync(1);
+      // The first is now under way and slow; a second one without latency must still arrive after it.
+      h.setWrite('AA:01', 'ok', 0);
+      const second = send(2);
+      await vi.advanceTimersByTimeAsync(100);
+      await Promise.all([first, second]);
+      expect(h.received('AA:01')).toEqual([[1], [2]]);
+    });
+
+    it('does not let a hanging strip hold up another; the hanging write fails at its limit', async () => {
+      await connectBoth();
+      h.setWrite('AA:01', 'hang');
+      const hanging = write('AA:01', [9]);
+      const outcome = hanging.then(
+        () => 'done',
+        () => 'failed',
+      );
+      await write('AA:02', [7]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.received('AA:02')).toEqual([[7]]);
+      await vi.advanceTimersByTimeAsync(limit.timeoutMs + 10);
+      expect(await outcome).toBe('failed');
+      expect(h.received('AA:01')).toEqual([]);
+    });
+
+    it('fails a write that the strip refuses, and a write to a strip that is not connected', async () => {
+      await connectBoth();
+      const { service, characteristic } = await endpointOf(h.central, 'AA:01');
+      h.setWrite('AA:01', 'fail');
+      await expect(write('AA:01', [1])).rejects.toThrow();
+      await h.central.disconnect('AA:01');
+      h.setWrite('AA:01', 'ok');
+      await expect(
+        h.central.writeWithoutResponse('AA:01', service, characteristic, Uint8Array.of(2), limit),
+      ).rejects.toThrow();
+      expect(h.received('AA:01')).toEqual([]);
+    });
+
+    it('drops every link when the adapter goes off', async () => {
+      await connectBoth();
+      h.setAdapterOn(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.central.currentConnectionState('AA:01')).toBe('disconnected');
+      expect(h.central.currentConnectionState('AA:02')).toBe('disconnected');
+      expect(await h.central.isEnabled()).toBe(false);
+    });
+  });
+}

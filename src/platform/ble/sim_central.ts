@@ -1,0 +1,204 @@
+// The central over the simulated strips: what the app talks to on the web platform.
+
+import type { VirtualStrip } from '../sim/virtual_strip';
+import type { SimWorld } from '../sim/world';
+import { scheduler, type TimerHandle } from '../time';
+import {
+  type AdapterState,
+  type BleCentral,
+  type BleDevice,
+  BleError,
+  type ConnectionState,
+  fullUuid,
+  type GattService,
+  type ScanOptions,
+  type ScanResult,
+  shortUuid,
+  type TimeLimit,
+  type ValueStream,
+} from './central';
+import { ValueSubject } from './stream';
+
+export const SIM_WRITE_SERVICE = '49535343-FE7D-4BE5-8FA9-9FAFD205E455';
+const SERVICE_DATA_UUID = fullUuid('faaf');
+const DEVICE_INFO_SERVICE = fullUuid('180a');
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => scheduler().setTimeout(resolve, ms));
+}
+
+const never = new Promise<never>(() => undefined);
+
+/** Runs work against a limit: the limit's failure wins when the work has not ended in time. */
+function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: TimerHandle | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = scheduler().setTimeout(() => reject(new BleError('timeout', `${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => scheduler().clearTimeout(timer));
+}
+
+export class SimCentral implements BleCentral {
+  private scanTimers: TimerHandle[] = [];
+  private readonly writeTails = new Map<string, Promise<void>>();
+
+  constructor(readonly world: SimWorld) {
+    world.adapter.listen((state) => {
+      if (state === 'off') this.clearScan();
+    });
+  }
+
+  private stripOf(deviceId: string): VirtualStrip {
+    const strip = this.world.strip(deviceId);
+    if (strip === undefined) throw new BleError('unknownDevice', `no device ${deviceId}`);
+    return strip;
+  }
+
+  private assertOn(): void {
+    if (!this.world.adapterOn) throw new BleError('adapterOff', 'Bluetooth is off');
+  }
+
+  async isEnabled(): Promise<boolean> {
+    return this.world.adapterOn;
+  }
+
+  async requestEnable(): Promise<boolean | null> {
+    const answer = this.world.enableAnswer;
+    if (answer === true) this.world.setAdapterOn(true);
+    return answer;
+  }
+
+  async requestPermissions(): Promise<boolean | null> {
+    return this.world.permissionAnswer;
+  }
+
+  adapterState(): ValueStream<AdapterState> {
+    return this.world.adapter;
+  }
+
+  private clearScan(): void {
+    for (const timer of this.scanTimers) {
+      scheduler().clearTimeout(timer);
+      scheduler().clearInterval(timer);
+    }
+    this.scanTimers = [];
+  }
+
+  private advertisement(strip: VirtualStrip): ScanResult {
+    const serviceData = new Map<string, Uint8Array>();
+    const data = strip.serviceData();
+    if (data !== null) serviceData.set(SERVICE_DATA_UUID, data);
+    return { device: { deviceId: strip.id, name: strip.name }, localName: strip.name, rssi: -60, serviceData };
+  }
+
+  async startScan(options: ScanOptions, onResult: (result: ScanResult) => void): Promise<void> {
+    this.assertOn();
+    this.clearScan();
+    const names = new Set(options.names);
+    const seen = new Set<string>();
+    const tick = () => {
+      for (const strip of [...this.world.strips]) {
+        if (!strip.advertising || (names.size > 0 && !names.has(strip.name))) continue;
+        if (!options.allowDuplicates && seen.has(strip.id)) continue;
+        seen.add(strip.id);
+        try {
+          onResult(this.advertisement(strip));
+        } catch (error) {
+          console.log('scan listener failed:', error);
+        }
+      }
+    };
+    const s = scheduler();
+    this.scanTimers.push(s.setTimeout(tick, 0), s.setInterval(tick, this.world.advertIntervalMs));
+    if (options.stopAfterMs !== undefined)
+      this.scanTimers.push(s.setTimeout(() => this.clearScan(), options.stopAfterMs));
+  }
+
+  async stopScan(): Promise<void> {
+    this.clearScan();
+  }
+
+  async connect(device: BleDevice, limit: TimeLimit): Promise<void> {
+    this.assertOn();
+    const strip = this.stripOf(device.deviceId);
+    if (strip.connected) return;
+    // Past its limit the client gives the attempt up: a link that would come later never does.
+    let givenUp = false;
+    const attempt = async () => {
+      const { connect, connectDelayMs } = strip.faults;
+      if (strip.vanished || connect === 'timeout') return never;
+      await delay(connectDelayMs);
+      if (connect === 'fail') throw new BleError('failed', `connect to ${strip.id} failed`);
+      // The radio or the strip may have gone while the link came up.
+      if (!this.world.adapterOn) throw new BleError('adapterOff', 'Bluetooth is off');
+      if (strip.vanished || givenUp) return never;
+      if (!strip.connected) strip.link.add('connected');
+    };
+    try {
+      await withLimit(attempt(), limit.timeoutMs, `connect to ${strip.id}`);
+    } catch (error) {
+      givenUp = true;
+      throw error;
+    }
+  }
+
+  connectionState(deviceId: string): ValueStream<ConnectionState> {
+    // A device the world does not know is simply not connected, as the plugin reports it.
+    return this.world.strip(deviceId)?.link ?? new ValueSubject<ConnectionState>('disconnected');
+  }
+
+  currentConnectionState(deviceId: string): ConnectionState {
+    return this.world.strip(deviceId)?.connected ? 'connected' : 'disconnected';
+  }
+
+  async services(deviceId: string): Promise<readonly GattService[]> {
+    const strip = this.stripOf(deviceId);
+    if (!strip.connected) throw new BleError('notConnected', `${deviceId} is not connected`);
+    if (strip.faults.discovery === 'fail') throw new BleError('failed', `service discovery of ${deviceId} failed`);
+    const info: GattService = { uuid: DEVICE_INFO_SERVICE, characteristics: [] };
+    if (strip.faults.missing === 'service') return [info];
+    const characteristics = [{ uuid: fullUuid('fff1'), writeWithoutResponse: false }];
+    if (strip.faults.missing !== 'characteristic') {
+      characteristics.push({ uuid: fullUuid('fff3'), writeWithoutResponse: true });
+    }
+    return [info, { uuid: SIM_WRITE_SERVICE, characteristics }];
+  }
+
+  writeWithoutResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+    limit: TimeLimit,
+  ): Promise<void> {
+    const bytes = Array.from(value);
+    const write = async () => {
+      this.assertOn();
+      const strip = this.stripOf(deviceId);
+      if (!strip.connected) throw new BleError('notConnected', `${deviceId} is not connected`);
+      const hasEndpoint =
+        strip.faults.missing === 'none' &&
+        service.toLowerCase() === SIM_WRITE_SERVICE.toLowerCase() &&
+        shortUuid(characteristic) === 'fff3';
+      if (!hasEndpoint) throw new BleError('failed', `${deviceId} has no characteristic ${characteristic}`);
+      if (strip.faults.write === 'hang') return never;
+      if (strip.faults.writeLatencyMs > 0) await delay(strip.faults.writeLatencyMs);
+      if (strip.faults.write === 'fail') throw new BleError('failed', `write to ${deviceId} failed`);
+      if (!strip.connected) throw new BleError('notConnected', `${deviceId} is not connected`);
+      strip.receive(bytes, this.world.table());
+    };
+    // One chain per strip: writes to a strip arrive in call order, other strips do not wait.
+    const previous = this.writeTails.get(deviceId) ?? Promise.resolve();
+    const result = previous.then(() => withLimit(write(), limit.timeoutMs, `write to ${deviceId}`));
+    const tail = result.catch(() => undefined);
+    this.writeTails.set(deviceId, tail);
+    void tail.then(() => {
+      if (this.writeTails.get(deviceId) === tail) this.writeTails.delete(deviceId);
+    });
+    return result;
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    this.stripOf(deviceId).dropLink();
+  }
+}
