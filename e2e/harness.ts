@@ -1,4 +1,4 @@
-// Opens the built app in Debian's chromium at the phone's design size.
+// Opens the built app, or the controls page, in Debian's chromium at the phone's design size.
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from './chromium';
@@ -10,8 +10,8 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function openApp(path = '/'): Promise<AppSession> {
-  const baseUrl = inject('baseUrl');
+/** A page at the phone's design size, 375 x 812, with touch. */
+export async function openPage(baseUrl: string, path = '/'): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -40,4 +40,13 @@ export async function openApp(path = '/'): Promise<AppSession> {
     baseUrl,
     close: () => browser.close(),
   };
+}
+
+export function openApp(path = '/'): Promise<AppSession> {
+  return openPage(inject('baseUrl'), path);
+}
+
+/** The controls page of the separate test build, for example openControls('/?control=color-disk'). */
+export function openControls(path = '/'): Promise<AppSession> {
+  return openPage(inject('controlsUrl'), path);
 }

@@ -1,0 +1,56 @@
+// DOM pointer events into pointer samples in the element's local coordinates. An accepted landing captures
+// the pointer, so moves and the lift keep coming when the finger leaves the element.
+import { type RefObject, useEffect } from 'react';
+import type { PointerSample, PointerSink } from './pointer_sample';
+
+const TYPES: Record<string, PointerSample['type']> = {
+  pointerdown: 'down',
+  pointermove: 'move',
+  pointerup: 'up',
+  pointercancel: 'cancel',
+  // Capture lost without a lift (the element went away under the finger): the gesture is over.
+  lostpointercapture: 'cancel',
+};
+
+export function toSample(element: Element, event: PointerEvent): PointerSample | null {
+  const type = TYPES[event.type];
+  if (!type) return null;
+  const rect = element.getBoundingClientRect();
+  return { type, pointerId: event.pointerId, x: event.clientX - rect.left, y: event.clientY - rect.top };
+}
+
+/** Feeds the element's pointer events to the sink; returns the detach function. */
+export function attachPointerInput(element: HTMLElement, sink: PointerSink): () => void {
+  const listener = (event: PointerEvent) => {
+    if (event.type === 'pointerdown' && event.pointerType === 'mouse' && event.button !== 0) return;
+    const sample = toSample(element, event);
+    if (!sample) return;
+    const taken = sink.handleEvent(sample);
+    if (!taken || sample.type !== 'down') return;
+    event.preventDefault();
+    event.stopPropagation();
+    try {
+      element.setPointerCapture(event.pointerId);
+    } catch {
+      // a synthetic event has no live pointer to capture
+    }
+  };
+  const types = Object.keys(TYPES);
+  for (const type of types) element.addEventListener(type, listener as EventListener);
+  return () => {
+    for (const type of types) element.removeEventListener(type, listener as EventListener);
+  };
+}
+
+/** Attaches the sink to the element behind the ref for the component's life. */
+export function usePointerInput(ref: RefObject<HTMLElement | null>, sink: PointerSink & { reset?(): void }): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const detach = attachPointerInput(element, sink);
+    return () => {
+      detach();
+      sink.reset?.();
+    };
+  }, [ref, sink]);
+}
