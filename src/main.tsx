@@ -11,7 +11,8 @@ import { MyAppView } from './my_app';
 import { lockPortrait, transparentStatusBar } from './platform/system_ui';
 import { installTestHandle } from './test_handle';
 
-setupIonicReact({ mode: 'md' });
+// The back button goes through Ionic's priorities also in the browser, where tests fire the document event.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 lockPortrait();
 transparentStatusBar();
 homeBloc();

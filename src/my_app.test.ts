@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HomeState } from './bloc/home_state';
 import { Global } from './common/global';
 import { Home } from './model';
-import { MyApp, shellBuildWhen } from './my_app';
+import { MyApp, shellBuildWhen, splashStartAddress } from './my_app';
 
 const home = new Home([]);
 const state = (languageChanged: boolean, themeChanged = false) => new HomeState(home, languageChanged, themeChanged);
@@ -29,5 +29,17 @@ describe('shell rebuild condition', () => {
     Global.language = 'de';
     expect(shellBuildWhen(state(true), state(false, true))).toBe(false);
     expect(MyApp.languageCode).toBeNull();
+  });
+});
+
+describe('splashStartAddress', () => {
+  it.each([
+    ['/', '', '', null],
+    ['/', '?e2e', '', null],
+    ['/LanguagePage', '', '', '/'],
+    ['/LampListPage', '?e2e', '', '/?e2e'],
+    ['/nowhere', '', '#x', '/#x'],
+  ])('%s%s%s starts at %s', (pathname, search, hash, address) => {
+    expect(splashStartAddress({ pathname, search, hash })).toBe(address);
   });
 });

@@ -7,8 +7,10 @@ import { useHomeState } from './bloc/use_home_bloc';
 import { Global } from './common/global';
 import { S } from './generated/l10n';
 import { type LocaleRef, parseLocaleTag, resolveLocale } from './generated/locale_resolution';
-import { routeTable } from './routes';
+import { trackViewport } from './platform/viewport';
+import { routeTable, screenPaths } from './routes';
 import { cssColor, MColors, paletteCssVariables, subscribePalette } from './ui/m_colors';
+import { DialogHost } from './util/dialog_host';
 
 /** The locale the frame is asked to use; none for both follows the system. */
 export const MyApp = {
@@ -68,10 +70,28 @@ function applyPaletteVariables(): void {
   for (const [name, value] of Object.entries(paletteCssVariables())) root.setProperty(name, value);
 }
 
+/**
+ * The address a run must start at instead of the loaded one, or null: every run starts at the splash, since
+ * screens hand live objects to each other and a reload loses them. The query stays.
+ */
+export function splashStartAddress(location: { pathname: string; search: string; hash: string }): string | null {
+  return location.pathname === screenPaths.splash ? null : `${screenPaths.splash}${location.search}${location.hash}`;
+}
+
+// Runs before the router exists, so the router's first location is the splash.
+function startAtSplash(): boolean {
+  const address = splashStartAddress(window.location);
+  if (address !== null) window.history.replaceState(null, '', address);
+  return true;
+}
+
 export function MyAppView() {
+  useState(startAtSplash);
   const state = useHomeState(shellBuildWhen);
   const [loads, setLoads] = useState(0);
   const [systemChange, setSystemChange] = useState(0);
+
+  useEffect(() => trackViewport(), []);
 
   useEffect(() => {
     applyPaletteVariables();
@@ -113,6 +133,7 @@ export function MyAppView() {
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
+      <DialogHost />
     </IonApp>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { PlaceholderPage } from './page/placeholder_page';
+import { SplashPage } from './page/splash/splash_page';
 
 /** The named routes; the app itself opens only LineAdjustPage, InstructionsPage and LanguagePage. */
 export const namedRoutes = [
@@ -26,7 +27,7 @@ export interface RouteEntry {
 
 export function routeTable(): RouteEntry[] {
   return [
-    { path: screenPaths.splash, element: <PlaceholderPage name="SplashPage" /> },
+    { path: screenPaths.splash, element: <SplashPage /> },
     { path: screenPaths.lampList, element: <PlaceholderPage name="LampListPage" /> },
     { path: screenPaths.lampPage, element: <PlaceholderPage name="LampPage" /> },
     { path: screenPaths.lampPublicPage, element: <PlaceholderPage name="LampPublicPage" /> },

@@ -1,0 +1,122 @@
+// The home screen's system menu: language, instructions, update check, and the version at its foot.
+import {
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useReducer, useRef } from 'react';
+import { Global } from '../../common/global';
+import { S } from '../../generated/l10n';
+import { namedRoutePath, type RouteName } from '../../routes';
+import { fireAndForget } from '../../util/async';
+import { updateCheck } from '../../util/update_check';
+import { asset } from './assets';
+import './new_left_drawer.css';
+
+export const SYSTEM_MENU_ID = 'system-menu';
+
+/** What an entry needs of the open menu: close it and wait until it is closed. */
+export interface ClosableMenu {
+  close(animated?: boolean): Promise<boolean>;
+}
+
+/**
+ * Closes the menu, then pushes the route. The menu is closed first so that the pushed page's first back press
+ * is its own; the caller reopens it when the home page shows again.
+ */
+export async function openMenuEntry(menu: ClosableMenu | null, push: (path: string) => void, route: RouteName) {
+  if (menu) await menu.close();
+  push(namedRoutePath(route));
+}
+
+export interface SystemMenuDrawerProps {
+  /** The id of the home page's content element, which the menu slides over. */
+  contentId: string;
+  menuId?: string;
+}
+
+/**
+ * Mount inside the home page's route element (so that it sees the page's enter and leave): it is enabled only
+ * while that page is shown, and an entry that opened a page has it open again, without animation, on return.
+ */
+export function SystemMenuDrawer({ contentId, menuId = SYSTEM_MENU_ID }: SystemMenuDrawerProps) {
+  // The page is laid out left to right in every locale; Ionic reads "start" from the document's direction.
+  const side = document.dir === 'rtl' ? 'end' : 'start';
+  const router = useIonRouter();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const reopen = useRef(false);
+  // Built anew each time it opens, so its texts follow the language and the stored version.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useIonViewWillEnter(() => {
+    const element = menu.current;
+    if (!element) return;
+    element.disabled = false;
+    if (reopen.current) {
+      reopen.current = false;
+      fireAndForget(element.setOpen(true, false), 'menu reopen');
+    }
+  });
+  useIonViewWillLeave(() => {
+    if (menu.current) menu.current.disabled = true;
+  });
+
+  const open = (route: RouteName) => {
+    reopen.current = true;
+    fireAndForget(
+      openMenuEntry(menu.current, (path) => router.push(path, 'forward', 'push'), route),
+      'menu entry',
+    );
+  };
+
+  const entries: { image: string; text: string; onTap: () => void }[] = [
+    { image: 'assets/icons/language.png', text: S.current.languages, onTap: () => open('LanguagePage') },
+    { image: 'assets/icons/instructions.png', text: S.current.instructions, onTap: () => open('InstructionsPage') },
+    {
+      image: 'assets/icons/checkupdate.png',
+      text: S.current.checkUpdates,
+      onTap: () => fireAndForget(updateCheck().applyUpdate(true), 'applyUpdate'),
+    },
+  ];
+
+  return (
+    <IonMenu
+      ref={menu}
+      menuId={menuId}
+      contentId={contentId}
+      side={side}
+      type="overlay"
+      className="system-menu"
+      dir="ltr"
+      onIonWillOpen={rebuild}
+    >
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="system-menu-bar">
+          <div className="system-menu-title text-body-large">{S.current.settings}</div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="system-menu-content" scrollY={false}>
+        <div className="system-menu-body">
+          <div className="system-menu-panel">
+            {entries.map((entry, index) => (
+              <div key={entry.image}>
+                {index > 0 && <div className="system-menu-line" />}
+                <button type="button" className="system-menu-entry" onClick={entry.onTap}>
+                  <img className="system-menu-icon" src={asset(entry.image)} alt="" draggable={false} />
+                  <span className="text-body-medium">{entry.text}</span>
+                </button>
+              </div>
+            ))}
+          </div>
+          <div className="system-menu-space" />
+          <div className="system-menu-version text-body-large">V{Global.version}</div>
+          <div className="system-menu-foot" />
+        </div>
+      </IonContent>
+    </IonMenu>
+  );
+}

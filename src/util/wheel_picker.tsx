@@ -1,0 +1,172 @@
+// A vertical wheel of items: scroll-snap centres one item under a fixed selection band.
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { scheduler, type TimerHandle } from '../platform/time';
+import './wheel_picker.css';
+
+/** Without scrollend, the wheel is at rest after this long without a scroll event once the finger is up. */
+export const WHEEL_REST_MS = 120;
+
+/** The index centred at a scroll offset: the nearest item, clamped to the list; 0 for an empty list. */
+export function wheelIndexAt(offset: number, itemHeight: number, count: number): number {
+  if (count <= 0 || !(itemHeight > 0) || !Number.isFinite(offset)) return 0;
+  return Math.min(Math.max(Math.round(offset / itemHeight), 0), count - 1);
+}
+
+function clampIndex(index: number, count: number): number {
+  if (count <= 0 || !Number.isFinite(index)) return 0;
+  return Math.min(Math.max(Math.trunc(index), 0), count - 1);
+}
+
+function hasScrollEnd(): boolean {
+  return typeof window !== 'undefined' && 'onscrollend' in window;
+}
+
+export interface WheelPickerProps {
+  items: readonly ReactNode[];
+  /** Height of one item in CSS pixels. */
+  itemHeight: number;
+  /** The item centred at first; not reported. */
+  initialIndex?: number;
+  /** Each newly centred index while the wheel turns, and the clamped index when the items shrink under it. */
+  onCentred?: (index: number) => void;
+  /** Once when a turn has come to rest. */
+  onRest?: (index: number) => void;
+  className?: string;
+  itemClassName?: string;
+  bandClassName?: string;
+  /** The picker fills its parent's height unless this says otherwise. */
+  style?: CSSProperties;
+}
+
+export function WheelPicker({
+  items,
+  itemHeight,
+  initialIndex = 0,
+  onCentred,
+  onRest,
+  className,
+  itemClassName,
+  bandClassName,
+  style,
+}: WheelPickerProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const index = useRef(clampIndex(initialIndex, items.length));
+  // A turn starts with the user's input and ends at rest; scroll events outside a turn are the picker's own.
+  const turn = useRef({ active: false, touching: false, scrolled: false });
+  const restTimer = useRef<TimerHandle | undefined>(undefined);
+  const latest = useRef({ onCentred, onRest, itemHeight, count: items.length });
+  latest.current = { onCentred, onRest, itemHeight, count: items.length };
+
+  // Placed at the initial item on mount; kept, and clamped, when the items or their height change.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const clamped = clampIndex(index.current, items.length);
+    const moved = clamped !== index.current;
+    index.current = clamped;
+    if (moved || !turn.current.active) element.scrollTop = clamped * itemHeight;
+    if (moved && items.length > 0) latest.current.onCentred?.(clamped);
+  }, [items.length, itemHeight]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const state = turn.current;
+
+    const rest = () => {
+      scheduler().clearTimeout(restTimer.current);
+      restTimer.current = undefined;
+      if (!state.active || state.touching) return;
+      const scrolled = state.scrolled;
+      state.active = false;
+      state.scrolled = false;
+      if (scrolled && latest.current.count > 0) latest.current.onRest?.(index.current);
+    };
+    const armRest = () => {
+      if (hasScrollEnd()) return;
+      scheduler().clearTimeout(restTimer.current);
+      restTimer.current = scheduler().setTimeout(rest, WHEEL_REST_MS);
+    };
+    const begin = (touching: boolean) => () => {
+      state.active = true;
+      state.touching = touching;
+      scheduler().clearTimeout(restTimer.current);
+      restTimer.current = undefined;
+      if (!touching) armRest();
+    };
+    const release = () => {
+      if (!state.touching) return;
+      state.touching = false;
+      armRest();
+    };
+    const onScroll = () => {
+      const { itemHeight: height, count, onCentred: centred } = latest.current;
+      const next = wheelIndexAt(element.scrollTop, height, count);
+      if (state.active) state.scrolled = true;
+      if (next !== index.current) {
+        index.current = next;
+        if (state.active && count > 0) centred?.(next);
+      }
+      if (state.active && !state.touching) armRest();
+    };
+
+    // A wheel placed before it was laid out (a page still hidden) cannot scroll yet: place it again once it can.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (!state.active) element.scrollTop = index.current * latest.current.itemHeight;
+          });
+    observer?.observe(element);
+
+    const onPress = begin(true);
+    const onInput = begin(false);
+    element.addEventListener('touchstart', onPress, { passive: true });
+    element.addEventListener('mousedown', onPress);
+    element.addEventListener('wheel', onInput, { passive: true });
+    element.addEventListener('keydown', onInput);
+    element.addEventListener('touchend', release);
+    element.addEventListener('touchcancel', release);
+    window.addEventListener('mouseup', release);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', rest);
+    return () => {
+      observer?.disconnect();
+      scheduler().clearTimeout(restTimer.current);
+      element.removeEventListener('touchstart', onPress);
+      element.removeEventListener('mousedown', onPress);
+      element.removeEventListener('wheel', onInput);
+      element.removeEventListener('keydown', onInput);
+      element.removeEventListener('touchend', release);
+      element.removeEventListener('touchcancel', release);
+      window.removeEventListener('mouseup', release);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', rest);
+    };
+  }, []);
+
+  const spacer = { height: `calc(50% - ${itemHeight / 2}px)` };
+  return (
+    <div className={className ? `wheel-picker ${className}` : 'wheel-picker'} style={style}>
+      <div className="wheel-picker-scroll" ref={scroller}>
+        <div className="wheel-picker-spacer" style={spacer} />
+        {items.map((item, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: an item is its position on the wheel
+            key={i}
+            className={itemClassName ? `wheel-picker-item ${itemClassName}` : 'wheel-picker-item'}
+            style={{ height: itemHeight }}
+            data-index={i}
+          >
+            {item}
+          </div>
+        ))}
+        <div className="wheel-picker-spacer" style={spacer} />
+      </div>
+      <div
+        className={bandClassName ? `wheel-picker-band ${bandClassName}` : 'wheel-picker-band'}
+        style={{ height: itemHeight }}
+      />
+    </div>
+  );
+}
