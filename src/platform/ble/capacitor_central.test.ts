@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorCentral } from './capacitor_central';
-import { fullUuid } from './central';
+import { fullUuid, type ScanOptions } from './central';
 import { FakePluginClient } from './fake_plugin_client';
+
+const SCAN: ScanOptions = {
+  names: ['TAPE LIGHTS'],
+  scanMode: 'balanced',
+  stopAfterMs: 30_000,
+  removeIfGoneMs: 1000,
+  continuousUpdates: true,
+  continuousDivisor: 8,
+};
 
 let client: FakePluginClient;
 let central: CapacitorCentral;
@@ -47,11 +56,8 @@ describe('CapacitorCentral over the plugin client', () => {
     expect(await central.isEnabled()).toBe(true);
   });
 
-  it('hands the scan settings to the plugin and stops the scan after its own limit', async () => {
-    await central.startScan(
-      { names: ['TAPE LIGHTS'], scanMode: 'lowLatency', allowDuplicates: true, stopAfterMs: 30_000 },
-      () => undefined,
-    );
+  it('scans with duplicates allowed and the scan mode, and stops after its own limit', async () => {
+    await central.startScan({ ...SCAN, scanMode: 'lowLatency' });
     expect(client.callsOf('requestLEScan')[0].args[0]).toEqual({
       name: 'TAPE LIGHTS',
       scanMode: 2,
@@ -63,14 +69,61 @@ describe('CapacitorCentral over the plugin client', () => {
     expect(client.callsOf('stopLEScan')).toHaveLength(1);
   });
 
-  it('copies the service data out of the plugin views', async () => {
+  it('asks for duplicates even without continuous updates, so strips stay in the list', async () => {
+    client.addDevice('AA:01');
+    const lists: number[] = [];
+    central.scanResults().listen((list) => lists.push(list.length));
+    await central.startScan({ ...SCAN, continuousUpdates: false });
+    expect(client.callsOf('requestLEScan')[0].args[0]).toMatchObject({ allowDuplicates: true });
+    for (let i = 0; i < 10; i++) {
+      client.advertiseAll();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(lists).toEqual([1]);
+  });
+
+  it('moves its stop to 30 s after a repeated request without asking the plugin again', async () => {
+    await central.startScan(SCAN);
+    await vi.advanceTimersByTimeAsync(25_000);
+    await central.startScan(SCAN);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(client.callsOf('requestLEScan')).toHaveLength(1);
+    expect(client.callsOf('stopLEScan')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(client.callsOf('stopLEScan')).toHaveLength(1);
+  });
+
+  it('starts the scan again after the adapter went off, though the settings are the same', async () => {
+    central.adapterState().listen(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    await central.startScan(SCAN);
+    client.setEnabled(false);
+    client.setEnabled(true);
+    await central.startScan(SCAN);
+    expect(client.callsOf('requestLEScan')).toHaveLength(2);
+  });
+
+  it('keys the service data by the short UUID and copies it out of the plugin views', async () => {
     client.addDevice('AA:01', { serviceData: { [fullUuid('FAAF').toUpperCase()]: [0x12, 0x04] } });
-    const seen: Uint8Array[] = [];
-    await central.startScan({ names: ['TAPE LIGHTS'], scanMode: 'balanced', allowDuplicates: false }, (result) =>
-      seen.push(...result.serviceData.values()),
-    );
+    const seen: [string, number[]][] = [];
+    central.scanResults().listen((list) => {
+      for (const result of list) for (const [key, bytes] of result.serviceData) seen.push([key, [...bytes]]);
+    });
+    await central.startScan(SCAN);
     client.advertiseAll();
-    expect(seen.map((bytes) => [...bytes])).toEqual([[0x12, 0x04]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([['faaf', [0x12, 0x04]]]);
+  });
+
+  it("reports the plugin's own connect time-out as a time-out", async () => {
+    client.addDevice('AA:01');
+    vi.spyOn(client, 'connect').mockRejectedValueOnce(new Error('Connection timeout'));
+    await expect(central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 })).rejects.toMatchObject({
+      name: 'BleError',
+      code: 'timeout',
+    });
+    vi.spyOn(client, 'connect').mockRejectedValueOnce(new Error('Device not found.'));
+    await expect(central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 })).rejects.toThrow('Device not found.');
   });
 
   it('takes the services from getServices, never from a new discovery', async () => {
@@ -94,14 +147,34 @@ describe('CapacitorCentral over the plugin client', () => {
     expect(client.devices.get('AA:01')?.written).toEqual([[1, 2, 3]]);
   });
 
-  it('starts the adapter stream with the answer of isEnabled', async () => {
-    client.enabled = false;
-    const states: string[] = [];
-    central.adapterState().listen((state) => states.push(state));
+  it.each([
+    [true, ['on', 'off']],
+    [false, ['off', 'on']],
+  ])('starts the adapter stream with the state read at start (on: %s), then follows changes', async (on, states) => {
+    client.enabled = on;
+    const seen: string[] = [];
+    central.adapterState().listen((state) => seen.push(state));
     await vi.advanceTimersByTimeAsync(0);
-    client.setEnabled(true);
+    expect(seen).toEqual([states[0]]);
+    client.setEnabled(!on);
     await vi.advanceTimersByTimeAsync(0);
-    expect(states).toEqual(['off', 'on']);
+    expect(seen).toEqual(states);
     expect(client.callsOf('startEnabledNotifications')).toHaveLength(1);
+  });
+
+  it('keeps the adapter stream after a refused permission and starts it once a later request is granted', async () => {
+    client.permissionGranted = false;
+    const seen: string[] = [];
+    const errors: unknown[] = [];
+    central.adapterState().listen(
+      (state) => seen.push(state),
+      (error) => errors.push(error),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveLength(1);
+    client.permissionGranted = true;
+    expect(await central.requestPermissions()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['on']);
   });
 });

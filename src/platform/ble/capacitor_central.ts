@@ -5,18 +5,19 @@ import type {
   ScanResult as PluginScanResult,
   RequestBleDeviceOptions,
 } from '@capacitor-community/bluetooth-le';
-import { scheduler, type TimerHandle } from '../time';
-import type {
-  AdapterState,
-  BleCentral,
-  BleDevice,
-  ConnectionState,
-  GattService,
-  ScanMode,
-  ScanOptions,
-  ScanResult,
-  TimeLimit,
+import {
+  type AdapterState,
+  type BleCentral,
+  type BleDevice,
+  BleError,
+  type ConnectionState,
+  type GattService,
+  type ScanMode,
+  type ScanOptions,
+  type ScanResult,
+  type TimeLimit,
 } from './central';
+import { ScanRunner } from './scan_results';
 import { type ValueStream, ValueSubject } from './stream';
 
 /** What this central uses of the plugin's client; the real `BleClient` fits, tests pass a fake. */
@@ -56,21 +57,41 @@ function toScanResult(result: PluginScanResult): ScanResult {
 }
 
 /** The plugin may report a drop and the disconnect call both: listeners hear each change once. */
-function changeTo(subject: ValueSubject<ConnectionState>, state: ConnectionState): void {
+function changeTo<T>(subject: ValueSubject<T>, state: T): void {
   if (subject.value !== state) subject.add(state);
+}
+
+/** The plugin reports its own connect time-out only in the message. */
+function connectFailure(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  return /time ?out/i.test(message) ? new BleError('timeout', message) : error;
 }
 
 export class CapacitorCentral implements BleCentral {
   private initialized: Promise<void> | null = null;
   private adapter: ValueSubject<AdapterState> | null = null;
+  private adapterStarted = false;
   private readonly states = new Map<string, ValueSubject<ConnectionState>>();
   /** One write chain per device: the plugin answers one write per characteristic at a time. */
   private readonly writeTails = new Map<string, Promise<void>>();
-  private scanStop: TimerHandle | undefined;
+  private readonly scanner: ScanRunner;
 
   constructor(private readonly client: PluginClient) {
     // The plugin's own queue is one chain for every device: a strip that hangs would hold up all others.
     client.disableQueue();
+    this.scanner = new ScanRunner({
+      start: async (options, onAdvertisement) => {
+        await this.ready();
+        // Duplicates are always on: without them every strip would leave the list 1 s after it was first seen.
+        const request: RequestBleDeviceOptions = { allowDuplicates: true, scanMode: SCAN_MODES[options.scanMode] };
+        if (options.names.length === 1) request.name = options.names[0];
+        await this.client.requestLEScan(request, (raw) => onAdvertisement(toScanResult(raw)));
+      },
+      stop: async () => {
+        await this.ready();
+        await this.client.stopLEScan();
+      },
+    });
   }
 
   /** The plugin needs initialize (which asks for the permissions) before anything else. */
@@ -101,61 +122,60 @@ export class CapacitorCentral implements BleCentral {
   async requestPermissions(): Promise<boolean | null> {
     try {
       await this.ready();
-      return true;
     } catch (error) {
       console.log('permissions refused:', error);
       return false;
     }
+    // A stream that could not start because the permissions were refused starts now.
+    if (this.adapter !== null) this.startAdapter(this.adapter);
+    return true;
   }
 
   adapterState(): ValueStream<AdapterState> {
     if (this.adapter === null) {
-      const subject = new ValueSubject<AdapterState>();
-      this.adapter = subject;
-      const start = async () => {
-        await this.ready();
-        await this.client.startEnabledNotifications((on) => subject.add(on ? 'on' : 'off'));
-        // A change reported meanwhile is newer than this answer.
-        const on = await this.client.isEnabled();
-        if (!subject.hasValue) subject.add(on ? 'on' : 'off');
-      };
-      start().catch((error: unknown) => {
-        console.log('adapter state unavailable:', error);
-        this.adapter = null;
-        subject.addError(error);
-      });
+      this.adapter = new ValueSubject<AdapterState>();
+      this.startAdapter(this.adapter);
     }
     return this.adapter;
   }
 
-  async startScan(options: ScanOptions, onResult: (result: ScanResult) => void): Promise<void> {
-    await this.ready();
-    scheduler().clearTimeout(this.scanStop);
-    this.scanStop = undefined;
-    const request: RequestBleDeviceOptions = {
-      allowDuplicates: options.allowDuplicates,
-      scanMode: SCAN_MODES[options.scanMode],
+  /** Starts the adapter stream: the current state first, then every change. */
+  private startAdapter(subject: ValueSubject<AdapterState>): void {
+    if (this.adapterStarted) return;
+    this.adapterStarted = true;
+    const set = (on: boolean) => {
+      // The radio ends a running scan when it goes off: the next scan request must really start one.
+      if (!on) this.scanner.forget();
+      changeTo(subject, on ? 'on' : 'off');
     };
-    if (options.names.length === 1) request.name = options.names[0];
-    const names = new Set(options.names);
-    await this.client.requestLEScan(request, (raw) => {
-      const name = raw.localName ?? raw.device.name;
-      if (names.size > 0 && (name === undefined || !names.has(name))) return;
-      onResult(toScanResult(raw));
+    let notified = false;
+    const start = async () => {
+      await this.ready();
+      await this.client.startEnabledNotifications((on) => {
+        notified = true;
+        set(on);
+      });
+      // A change reported meanwhile is newer than this answer.
+      const on = await this.client.isEnabled();
+      if (!notified) set(on);
+    };
+    start().catch((error: unknown) => {
+      console.log('adapter state unavailable:', error);
+      this.adapterStarted = false;
+      subject.addError(error);
     });
-    if (options.stopAfterMs !== undefined) {
-      this.scanStop = scheduler().setTimeout(() => {
-        this.scanStop = undefined;
-        this.stopScan().catch((error: unknown) => console.log('stopLEScan failed:', error));
-      }, options.stopAfterMs);
-    }
   }
 
-  async stopScan(): Promise<void> {
-    scheduler().clearTimeout(this.scanStop);
-    this.scanStop = undefined;
-    await this.ready();
-    await this.client.stopLEScan();
+  startScan(options: ScanOptions): Promise<void> {
+    return this.scanner.start(options);
+  }
+
+  stopScan(): Promise<void> {
+    return this.scanner.stop();
+  }
+
+  scanResults(): ValueStream<readonly ScanResult[]> {
+    return this.scanner.results;
   }
 
   private stateOf(deviceId: string): ValueSubject<ConnectionState> {
@@ -170,7 +190,11 @@ export class CapacitorCentral implements BleCentral {
   async connect(device: BleDevice, limit: TimeLimit): Promise<void> {
     const state = this.stateOf(device.deviceId);
     await this.ready();
-    await this.client.connect(device.deviceId, () => changeTo(state, 'disconnected'), { timeout: limit.timeoutMs });
+    try {
+      await this.client.connect(device.deviceId, () => changeTo(state, 'disconnected'), { timeout: limit.timeoutMs });
+    } catch (error) {
+      throw connectFailure(error);
+    }
     changeTo(state, 'connected');
   }
 

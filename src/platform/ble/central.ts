@@ -19,17 +19,24 @@ export interface ScanOptions {
   /** Advertised names to report; an empty list reports every device. */
   readonly names: readonly string[];
   readonly scanMode: ScanMode;
-  /** Report every advertisement, not only the first of each device. */
-  readonly allowDuplicates: boolean;
   /** Stop on its own after this long; absent runs until stopped or replaced. */
   readonly stopAfterMs?: number;
+  /** Drop a result that has not been seen again for this long; absent keeps it until the scan ends. */
+  readonly removeIfGoneMs?: number;
+  /** Report later advertisements of a device too, not only its first. */
+  readonly continuousUpdates: boolean;
+  /** With continuous updates, report every n-th advertisement of a device (the first always). */
+  readonly continuousDivisor: number;
 }
 
 export interface ScanResult {
   readonly device: BleDevice;
   readonly localName?: string;
   readonly rssi?: number;
-  /** Service data by service UUID as the radio reports it (lower case, usually the 128-bit form). */
+  /**
+   * Service data by service UUID. In the result lists a 16-bit UUID on the Bluetooth base is keyed by its short
+   * form ("faaf"); raw advertisements carry what the radio reports (often the 128-bit form).
+   */
   readonly serviceData: ReadonlyMap<string, Uint8Array>;
 }
 
@@ -56,9 +63,17 @@ export interface BleCentral {
   requestPermissions(): Promise<boolean | null>;
   /** Adapter state, starting with the current state. */
   adapterState(): ValueStream<AdapterState>;
-  /** Starts a scan, replacing one that runs; each advertisement that passes the name filter reaches onResult. */
-  startScan(options: ScanOptions, onResult: (result: ScanResult) => void): Promise<void>;
+  /**
+   * Starts a scan. A platform scan that already runs with the same settings is not restarted: only its own stop
+   * moves to stopAfterMs from now. Other settings replace the running scan.
+   */
+  startScan(options: ScanOptions): Promise<void>;
   stopScan(): Promise<void>;
+  /**
+   * The full list of current results, delivered again after every change (a new device appended at the end, a
+   * reported advertisement, a result dropped). A new listener hears the next delivery, not an old one.
+   */
+  scanResults(): ValueStream<readonly ScanResult[]>;
   /** Connects; fails when the link is not up within the limit. */
   connect(device: BleDevice, limit: TimeLimit): Promise<void>;
   /** The device's connection state, starting with the current state. */

@@ -8,8 +8,9 @@ import { SimCentral } from './sim_central';
 
 describeCentralContract('simulated strips', (): CentralHarness => {
   const world = new SimWorld();
+  const central = new SimCentral(world);
   return {
-    central: new SimCentral(world),
+    central,
     addStrip(id, options = {}) {
       const [firstByte, deviceCode] = options.serviceData ?? [0, 0];
       const strip = world.addStrip({ id, name: options.name, firstByte, deviceCode });
@@ -20,6 +21,7 @@ describeCentralContract('simulated strips', (): CentralHarness => {
     setWrite: (id, mode, latencyMs = 0) => world.strip(id)?.setFaults({ write: mode, writeLatencyMs: latencyMs }),
     advertise: () => vi.advanceTimersByTimeAsync(world.advertIntervalMs).then(() => undefined),
     dropLink: (id) => world.strip(id)?.dropLink(),
+    scanStarts: () => central.scanStarts.length,
   };
 });
 
@@ -41,5 +43,6 @@ describeCentralContract('Capacitor plugin (fake client)', (): CentralHarness => 
       client.advertiseAll();
     },
     dropLink: (id) => client.dropLink(id),
+    scanStarts: () => client.callsOf('requestLEScan').length,
   };
 });

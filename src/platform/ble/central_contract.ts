@@ -1,6 +1,6 @@
 // One contract for every BleCentral: each implementation runs it with its own harness. Uses fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BleCentral, type ConnectionState, fullUuid, serviceDataOf, shortUuid } from './central';
+import { type BleCentral, type ConnectionState, fullUuid, type ScanOptions, shortUuid } from './central';
 
 export const WRITE_SERVICE = '49535343-fe7d-4be5-8fa9-9fafd205e455';
 
@@ -16,7 +16,18 @@ export interface CentralHarness {
   advertise(): Promise<void>;
   /** The strip drops the link on its side. */
   dropLink(id: string): void;
+  /** Platform scans started so far. */
+  scanStarts(): number;
 }
+
+const SCAN: ScanOptions = {
+  names: ['TAPE LIGHTS'],
+  scanMode: 'balanced',
+  stopAfterMs: 30_000,
+  removeIfGoneMs: 1000,
+  continuousUpdates: true,
+  continuousDivisor: 8,
+};
 
 async function collect<T>(stream: { listen(onValue: (v: T) => void): { cancel(): void } }): Promise<T[]> {
   const seen: T[] = [];
@@ -84,21 +95,43 @@ export function describeCentralContract(name: string, makeHarness: () => Central
       expect(await h.central.isEnabled()).toBe(true);
     });
 
-    it('scans with the name filter and hands over the service data', async () => {
+    it('scans with the name filter and delivers the result list with the service data under "faaf"', async () => {
       h.addStrip('BB:09', { name: 'SOMETHING ELSE' });
-      const seen: { id: string; code: number | undefined }[] = [];
-      await h.central.startScan({ names: ['TAPE LIGHTS'], scanMode: 'balanced', allowDuplicates: true }, (result) =>
-        seen.push({ id: result.device.deviceId, code: serviceDataOf(result, 'faaf')?.[1] }),
-      );
+      const lists: { id: string; code: number | undefined }[][] = [];
+      h.central
+        .scanResults()
+        .listen((list) =>
+          lists.push(list.map((r) => ({ id: r.device.deviceId, code: r.serviceData.get('faaf')?.[1] }))),
+        );
+      await h.central.startScan(SCAN);
       await h.advertise();
-      expect(seen).toEqual(
-        expect.arrayContaining([
-          { id: 'AA:01', code: 3 },
-          { id: 'AA:02', code: 1 },
-        ]),
-      );
-      expect(seen.some((entry) => entry.id === 'BB:09')).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lists.at(-1)).toEqual([
+        { id: 'AA:01', code: 3 },
+        { id: 'AA:02', code: 1 },
+      ]);
       await h.central.stopScan();
+    });
+
+    it('does not restart a running scan with the same settings, and stops it after its own limit', async () => {
+      await h.central.startScan(SCAN);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await h.central.startScan(SCAN);
+      expect(h.scanStarts()).toBe(1);
+      const lists: number[] = [];
+      h.central.scanResults().listen((list) => lists.push(list.length));
+      await vi.advanceTimersByTimeAsync(29_000);
+      await h.advertise();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lists.at(-1)).toBe(2);
+      // 30 s after the second request the scan ends.
+      await vi.advanceTimersByTimeAsync(1_000);
+      lists.length = 0;
+      await h.advertise();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(lists.filter((n) => n > 0)).toEqual([]);
+      await h.central.startScan({ ...SCAN, scanMode: 'lowLatency' });
+      expect(h.scanStarts()).toBe(2);
     });
 
     it('connects and disconnects; a new connection-state listener starts with the current state', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STRIP_NAME, type StripFaults } from '../sim/virtual_strip';
 import { defaultWorld, SimWorld } from '../sim/world';
-import { type ScanResult, serviceDataOf } from './central';
+import { type ScanOptions, type ScanResult, serviceDataOf } from './central';
+import { SCAN_STARTS_PER_WINDOW } from './scan_results';
 import { SimCentral } from './sim_central';
 
 let world: SimWorld;
@@ -39,11 +40,27 @@ async function outcome(work: Promise<unknown>, runMs: number): Promise<{ result:
 const strip = () => world.strip('AA:01') ?? (undefined as never);
 const limit = { timeoutMs: 15_000 };
 
+const SCAN: ScanOptions = {
+  names: [STRIP_NAME],
+  scanMode: 'balanced',
+  removeIfGoneMs: 1000,
+  continuousUpdates: true,
+  continuousDivisor: 1,
+};
+
+/** Every delivered list as its device ids. */
+function lists(): string[][] {
+  const seen: string[][] = [];
+  central.scanResults().listen((list) => seen.push(list.map((r) => r.device.deviceId)));
+  return seen;
+}
+
 describe('simulated advertisements', () => {
   async function advertisement(faults: Partial<StripFaults>): Promise<ScanResult> {
     strip().setFaults(faults);
     const seen: ScanResult[] = [];
-    await central.startScan({ names: [STRIP_NAME], scanMode: 'balanced', allowDuplicates: true }, (r) => seen.push(r));
+    central.scanResults().listen((list) => seen.push(...list));
+    await central.startScan(SCAN);
     await vi.advanceTimersByTimeAsync(0);
     return seen[0];
   }
@@ -59,36 +76,71 @@ describe('simulated advertisements', () => {
   });
 
   it('stop while the strip is connected or gone, and when the scan limit passes', async () => {
-    const seen: string[] = [];
     world.addStrip({ id: 'AA:02', deviceCode: 1 });
-    await central.startScan(
-      { names: [STRIP_NAME], scanMode: 'balanced', allowDuplicates: true, stopAfterMs: 1000 },
-      (r) => seen.push(r.device.deviceId),
-    );
+    const seen = lists();
+    await central.startScan({ ...SCAN, stopAfterMs: 5000 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual(['AA:01', 'AA:02']);
-    seen.length = 0;
+    expect(seen.at(-1)).toEqual(['AA:01', 'AA:02']);
     const connected = central.connect({ deviceId: 'AA:01' }, limit);
     world.strip('AA:02')?.vanish();
-    await vi.advanceTimersByTimeAsync(world.advertIntervalMs);
+    await vi.advanceTimersByTimeAsync(1500);
     await connected;
-    expect(seen).toEqual([]);
+    // Neither advertises any more: both drop out of the list after 1 s.
+    expect(seen.at(-1)).toEqual([]);
     strip().dropLink();
     await vi.advanceTimersByTimeAsync(world.advertIntervalMs);
-    expect(seen).toEqual(['AA:01']);
-    seen.length = 0;
+    expect(seen.at(-1)).toEqual(['AA:01']);
+    await vi.advanceTimersByTimeAsync(5000);
+    const after = seen.length;
     await vi.advanceTimersByTimeAsync(2000);
-    expect(seen.length).toBeLessThanOrEqual(3);
-    const before = seen.length;
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(seen.length).toBe(before);
+    expect(seen.length).toBe(after);
   });
 
   it('refuse to scan with the adapter off', async () => {
     world.setAdapterOn(false);
-    await expect(
-      central.startScan({ names: [], scanMode: 'balanced', allowDuplicates: false }, () => undefined),
-    ).rejects.toThrow('Bluetooth is off');
+    await expect(central.startScan(SCAN)).rejects.toThrow('Bluetooth is off');
+  });
+
+  it('end with the adapter going off; the next request starts a new scan', async () => {
+    await central.startScan(SCAN);
+    world.setAdapterOn(false);
+    await vi.advanceTimersByTimeAsync(0);
+    world.setAdapterOn(true);
+    const seen = lists();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([]);
+    await central.startScan(SCAN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.at(-1)).toEqual(['AA:01']);
+    expect(central.scanStarts).toHaveLength(2);
+  });
+});
+
+describe('scan-start penalty', () => {
+  it('withholds results for 30 s from a sixth platform start within 30 s', async () => {
+    const seen = lists();
+    for (let i = 0; i < 6; i++) {
+      await central.startScan({ ...SCAN, scanMode: i % 2 === 0 ? 'lowLatency' : 'balanced' });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(central.scanStarts).toHaveLength(6);
+    expect(central.penalties).toBe(1);
+    seen.length = 0;
+    await vi.advanceTimersByTimeAsync(28_000);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen.at(-1)).toEqual(['AA:01']);
+  });
+
+  it('counts only starts inside the window, and no start for a repeated request', async () => {
+    for (let i = 0; i < 6; i++) {
+      await central.startScan({ ...SCAN, scanMode: i % 2 === 0 ? 'lowLatency' : 'balanced' });
+      await central.startScan({ ...SCAN, scanMode: i % 2 === 0 ? 'lowLatency' : 'balanced' });
+      await vi.advanceTimersByTimeAsync(6000);
+    }
+    expect(central.scanStarts).toHaveLength(6);
+    expect(central.recentScanStarts()).toBeLessThanOrEqual(SCAN_STARTS_PER_WINDOW);
+    expect(central.penalties).toBe(0);
   });
 });
 

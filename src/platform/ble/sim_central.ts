@@ -17,6 +17,7 @@ import {
   type TimeLimit,
   type ValueStream,
 } from './central';
+import { SCAN_START_WINDOW_MS, SCAN_STARTS_PER_WINDOW, ScanRunner } from './scan_results';
 import { ValueSubject } from './stream';
 
 export const SIM_WRITE_SERVICE = '49535343-FE7D-4BE5-8FA9-9FAFD205E455';
@@ -41,10 +42,24 @@ function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
 export class SimCentral implements BleCentral {
   private scanTimers: TimerHandle[] = [];
   private readonly writeTails = new Map<string, Promise<void>>();
+  private readonly scanner: ScanRunner;
+  /** When each platform scan started, oldest first. */
+  readonly scanStarts: number[] = [];
+  /** Scans that started past Android's limit. */
+  penalties = 0;
+  /** Until then the radio withholds results, as Android does from an app that starts scanning too often. */
+  withheldUntilMs = 0;
 
   constructor(readonly world: SimWorld) {
+    this.scanner = new ScanRunner({
+      start: (options, onAdvertisement) => this.startRadio(options, onAdvertisement),
+      stop: async () => this.clearScan(),
+    });
     world.adapter.listen((state) => {
-      if (state === 'off') this.clearScan();
+      if (state === 'off') {
+        this.clearScan();
+        this.scanner.forget();
+      }
     });
   }
 
@@ -76,6 +91,12 @@ export class SimCentral implements BleCentral {
     return this.world.adapter;
   }
 
+  /** Platform scan starts within the last 30 s, this one included. */
+  recentScanStarts(): number {
+    const now = scheduler().now().getTime();
+    return this.scanStarts.filter((at) => now - at < SCAN_START_WINDOW_MS).length;
+  }
+
   private clearScan(): void {
     for (const timer of this.scanTimers) {
       scheduler().clearTimeout(timer);
@@ -91,31 +112,43 @@ export class SimCentral implements BleCentral {
     return { device: { deviceId: strip.id, name: strip.name }, localName: strip.name, rssi: -60, serviceData };
   }
 
-  async startScan(options: ScanOptions, onResult: (result: ScanResult) => void): Promise<void> {
+  private async startRadio(options: ScanOptions, onAdvertisement: (raw: ScanResult) => void): Promise<void> {
     this.assertOn();
     this.clearScan();
+    const s = scheduler();
+    const now = s.now().getTime();
+    this.scanStarts.push(now);
+    if (this.recentScanStarts() > SCAN_STARTS_PER_WINDOW) {
+      this.penalties++;
+      this.withheldUntilMs = now + SCAN_START_WINDOW_MS;
+      console.log('sim: scanning too frequently, results withheld for 30 s');
+    }
+    // The radio filters by name only; the result list applies the remaining rules.
     const names = new Set(options.names);
-    const seen = new Set<string>();
     const tick = () => {
+      if (s.now().getTime() < this.withheldUntilMs) return;
       for (const strip of [...this.world.strips]) {
         if (!strip.advertising || (names.size > 0 && !names.has(strip.name))) continue;
-        if (!options.allowDuplicates && seen.has(strip.id)) continue;
-        seen.add(strip.id);
         try {
-          onResult(this.advertisement(strip));
+          onAdvertisement(this.advertisement(strip));
         } catch (error) {
           console.log('scan listener failed:', error);
         }
       }
     };
-    const s = scheduler();
     this.scanTimers.push(s.setTimeout(tick, 0), s.setInterval(tick, this.world.advertIntervalMs));
-    if (options.stopAfterMs !== undefined)
-      this.scanTimers.push(s.setTimeout(() => this.clearScan(), options.stopAfterMs));
   }
 
-  async stopScan(): Promise<void> {
-    this.clearScan();
+  startScan(options: ScanOptions): Promise<void> {
+    return this.scanner.start(options);
+  }
+
+  stopScan(): Promise<void> {
+    return this.scanner.stop();
+  }
+
+  scanResults(): ValueStream<readonly ScanResult[]> {
+    return this.scanner.results;
   }
 
   async connect(device: BleDevice, limit: TimeLimit): Promise<void> {

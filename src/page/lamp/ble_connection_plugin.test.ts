@@ -1,0 +1,77 @@
+// The connection side over the Capacitor central, against a fake of the plugin's client.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeBloc } from '../../bloc/home_bloc';
+import { S } from '../../generated/l10n';
+import { fullUuid, setActiveCentral } from '../../platform/ble';
+import { CapacitorCentral } from '../../platform/ble/capacitor_central';
+import { FakePluginClient } from '../../platform/ble/fake_plugin_client';
+import { memoryStore, useStore } from '../../platform/preferences';
+import { BleController } from './ble_controller';
+
+vi.mock('../../platform/toast', () => ({ showToast: async () => undefined }));
+
+let client: FakePluginClient;
+let controller: BleController;
+let bloc: HomeBloc;
+const restores: (() => void)[] = [];
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  client = new FakePluginClient();
+  client.addDevice('AA:01', { serviceData: { [fullUuid('faaf')]: [0x12, 0x04] } });
+  restores.push(setActiveCentral(new CapacitorCentral(client)), useStore(memoryStore()));
+  bloc = new HomeBloc();
+  controller = new BleController();
+});
+
+afterEach(() => {
+  while (restores.length > 0) restores.pop()?.();
+  bloc.close();
+  vi.useRealTimers();
+});
+
+const methods = () => client.calls.map((call) => call.method);
+
+describe('the link over the plugin', () => {
+  it('reads the adapter at start-up, scans with duplicates, and connects with the 35 s client limit', async () => {
+    controller.initBle({ bloc });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(methods().indexOf('isEnabled')).toBeLessThan(methods().indexOf('requestLEScan'));
+    expect(client.callsOf('requestLEScan').map((call) => call.args[0])).toEqual([
+      { name: 'TAPE LIGHTS', scanMode: 1, allowDuplicates: true },
+    ]);
+    client.advertiseAll();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(client.callsOf('connect').map((call) => call.args)).toEqual([['AA:01', { timeout: 35_000 }]]);
+    const lamp = bloc.state.home.findDeviceById('AA:01');
+    expect([lamp?.type, lamp?.connectionState]).toEqual([4, 'connected']);
+  });
+
+  it('re-arms a running scan without asking the plugin again, and the scan stops 30 s after the last request', async () => {
+    controller.initBle({ bloc });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await controller.scanDevices();
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(client.callsOf('requestLEScan')).toHaveLength(1);
+    expect(client.callsOf('stopLEScan')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(client.callsOf('stopLEScan')).toHaveLength(1);
+    expect(controller.isScanning).toBe(false);
+  });
+
+  it('asks for the permission again when the first one was refused, and scans once it is granted', async () => {
+    client.permissionGranted = false;
+    controller.initBle({ bloc });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.callsOf('requestLEScan')).toHaveLength(0);
+    client.permissionGranted = true;
+    await controller.requestPermissionAndScan();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.callsOf('requestLEScan')).toHaveLength(1);
+  });
+});
