@@ -1,0 +1,52 @@
+// Stands in for the group editor until it is built: shows its name and what the home screen handed it.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useState } from 'react';
+import { routeArgumentsFor, screenPaths } from '../routes';
+import { EDIT_GROUP_PAGE_PATH, type EditGroupArgs } from './lamp_list_rules';
+
+/** One line per argument, as the page shows them. */
+export function describeEditGroupArgs(args: EditGroupArgs | undefined): string[] {
+  if (args === undefined) return ['no arguments'];
+  const lines = [
+    `type: ${args.type}`,
+    `sortList: ${args.sortList.map((group) => `${group.name} (${group.childrenAddress.length})`).join(', ')}`,
+  ];
+  if (args.group !== undefined) lines.push(`group: ${args.group.name}`);
+  return lines;
+}
+
+export function EditGroupPlaceholder() {
+  const read = () => routeArgumentsFor<EditGroupArgs>(EDIT_GROUP_PAGE_PATH);
+  const [args, setArgs] = useState(read);
+  // The router keeps a page it went back from and shows that same page on the next push: read the new arguments.
+  useIonViewWillEnter(() => setArgs(read()));
+  return (
+    <IonPage data-page="EditGroupPage">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={screenPaths.lampList} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="placeholder-page text-headline-medium" style={{ flexDirection: 'column', gap: 8 }}>
+          <div>EditGroupPage</div>
+          {describeEditGroupArgs(args).map((line) => (
+            <div key={line} className="placeholder-argument">
+              {line}
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

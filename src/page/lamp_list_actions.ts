@@ -1,0 +1,104 @@
+// The connection actions of a home-screen row: the connect toggle and the forced reconnect.
+import { type HomeEvent, RefreshHome } from '../bloc/home_event';
+import type { Home, Lamp } from '../model';
+import type { ScanResult } from '../platform/ble';
+import { scheduler } from '../platform/time';
+import { fireAndForget } from '../util/async';
+import { linkRecord } from './lamp_list_rules';
+
+/** Most strips connected at a time. */
+export const MAX_CONNECTED = 3;
+/** After stopping the running scan, before the forced search. */
+export const RECONNECT_SCAN_PAUSE_MS = 1000;
+/** After starting the connect, before asking for a scan again. */
+export const RECONNECT_RESCAN_MS = 3000;
+
+/** What the home screen uses of the lamp link. */
+export interface HomeLink {
+  scanDevices(): unknown;
+  scanCancel(): unknown;
+  /** The strip's scan result within 8 s, or none. */
+  forceConnectDevice(lamp: Lamp): Promise<ScanResult | null | undefined>;
+  connectToDevice(lamp: Lamp, result: ScanResult): unknown;
+  disconnectToDevice(lamp: Lamp): unknown;
+  /** Devices of the link whose platform connection is up. */
+  connectedCount(): number;
+}
+
+export interface ActionDeps {
+  link: HomeLink;
+  home(): Home;
+  add(event: HomeEvent): void;
+  isBluetoothOn(): Promise<boolean>;
+  btOffToast(): void;
+  /** Shows the hint and resolves when it is closed. */
+  showHint(): Promise<unknown>;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => scheduler().setTimeout(resolve, ms));
+}
+
+/** Starts a link call that may or may not return a promise, without waiting for it. */
+function start(result: unknown, tag: string): void {
+  if (result instanceof Promise) fireAndForget(result, tag);
+}
+
+export class ConnectionActions {
+  /** Addresses whose reconnect sequence is running. */
+  private readonly reconnecting = new Set<string>();
+
+  constructor(private readonly deps: ActionDeps) {}
+
+  /**
+   * A disconnected strip is marked for the next scan result that reports it (no scan is started); any other
+   * state is disconnected. Acts on the strip record of this run with the row's address.
+   */
+  async connectToggle(row: Lamp): Promise<void> {
+    const { deps } = this;
+    if (!(await deps.isBluetoothOn())) {
+      deps.btOffToast();
+      return;
+    }
+    const home = deps.home();
+    const lamp = linkRecord(home, row);
+    if (lamp.connectionState === 'disconnected') {
+      lamp.autoConnect = true;
+      deps.add(new RefreshHome(home));
+    } else {
+      start(deps.link.disconnectToDevice(lamp), 'disconnectToDevice');
+    }
+  }
+
+  /**
+   * Below the limit: stop listening to the scan, wait 1 s, search for this strip, and with a result connect it
+   * and ask for a scan 3 s later. At the limit: the hint, and no search. A press for a strip whose sequence runs
+   * is ignored.
+   */
+  async reconnect(row: Lamp): Promise<void> {
+    const { deps } = this;
+    const address = row.address;
+    if (this.reconnecting.has(address)) return;
+    if (deps.link.connectedCount() >= MAX_CONNECTED) {
+      await deps.showHint();
+      return;
+    }
+    this.reconnecting.add(address);
+    try {
+      start(deps.link.scanCancel(), 'scanCancel');
+      await delay(RECONNECT_SCAN_PAUSE_MS);
+      const lamp = linkRecord(deps.home(), row);
+      const result = await deps.link.forceConnectDevice(lamp);
+      if (result == null) return;
+      start(deps.link.connectToDevice(lamp, result), 'connectToDevice');
+      await delay(RECONNECT_RESCAN_MS);
+      start(deps.link.scanDevices(), 'scanDevices');
+    } finally {
+      this.reconnecting.delete(address);
+    }
+  }
+
+  isReconnecting(address: string): boolean {
+    return this.reconnecting.has(address);
+  }
+}
