@@ -1,4 +1,9 @@
 import type { ReactElement } from 'react';
+import { EditGroupPlaceholder } from './page/edit_group_placeholder';
+import { LampPage } from './page/lamp/lamp_page';
+import { LampPublicPage } from './page/lamp/lamp_public/lamp_public_page';
+import { LampListPage } from './page/lamp_list_page';
+import { EDIT_GROUP_PAGE_PATH } from './page/lamp_list_rules';
 import { PlaceholderPage } from './page/placeholder_page';
 import { SplashPage } from './page/splash/splash_page';
 
@@ -28,9 +33,10 @@ export interface RouteEntry {
 export function routeTable(): RouteEntry[] {
   return [
     { path: screenPaths.splash, element: <SplashPage /> },
-    { path: screenPaths.lampList, element: <PlaceholderPage name="LampListPage" /> },
-    { path: screenPaths.lampPage, element: <PlaceholderPage name="LampPage" /> },
-    { path: screenPaths.lampPublicPage, element: <PlaceholderPage name="LampPublicPage" /> },
+    { path: screenPaths.lampList, element: <LampListPage /> },
+    { path: EDIT_GROUP_PAGE_PATH, element: <EditGroupPlaceholder /> },
+    { path: screenPaths.lampPage, element: <LampPage /> },
+    { path: screenPaths.lampPublicPage, element: <LampPublicPage /> },
     ...namedRoutes.map((name) => ({ path: `/${name}`, element: <PlaceholderPage name={name} /> })),
   ];
 }

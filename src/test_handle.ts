@@ -1,8 +1,59 @@
 // A handle for the browser tests, installed only when the page is opened with ?e2e.
-import { Group, Home, homeToText } from './model';
-import { SpUtil } from './util/sp_util';
 
-const handle = { Home, Group, homeToText, SpUtil };
+import { createElement } from 'react';
+import { homeBloc } from './bloc/home_bloc';
+import { Group, Home, homeToText, Lamp } from './model';
+import { BleController } from './page/lamp/ble_controller';
+import { type ControlPageArgs, controlPagePath } from './page/lamp/control_page_frame';
+import { activeCentral } from './platform/ble';
+import { isNative } from './platform/system_ui';
+import { routeArgumentsFor, setRouteArguments } from './routes';
+import { showDialog } from './util/dialog_host';
+import { CtrlType } from './util/myEnum';
+import { SpUtil } from './util/sp_util';
+import { WheelPicker } from './util/wheel_picker';
+
+/**
+ * Puts a simulated strip into the live home; with connect, links it and registers it with the controller first,
+ * as the connection side does once it has found the strip.
+ */
+async function addStrip(id: string, type: number, { connect = true }: { connect?: boolean } = {}): Promise<void> {
+  const home = homeBloc().state.home;
+  let lamp = home.findDeviceById(id);
+  if (!lamp) {
+    lamp = new Lamp(id, 'TAPE LIGHTS', type);
+    home.lamps.push(lamp);
+  }
+  if (!connect) return;
+  const device = { deviceId: id, name: 'TAPE LIGHTS' };
+  await activeCentral().connect(device, { timeoutMs: 5000 });
+  BleController.instance().deviceMap.set(id, device);
+  lamp.connectionState = 'connected';
+}
+
+/**
+ * Opens a control page for strips of the live home, as a tap on the home screen does: the page is chosen by the
+ * first strip's type and gets its arguments through the hand-over. The router sees a history move, since there is
+ * no router call from outside the app. Returns the page's path.
+ */
+function openControlPage(addresses: string[], ctrlType: 'single' | 'group', name: string): string {
+  const home = homeBloc().state.home;
+  const devices = addresses.map((address) => {
+    const lamp = home.findDeviceById(address);
+    if (!lamp) throw new Error(`no strip ${address} in the home`);
+    return lamp;
+  });
+  const args: ControlPageArgs = { ctrlType: ctrlType === 'single' ? CtrlType.single : CtrlType.group, devices, name };
+  const path = controlPagePath(devices);
+  setRouteArguments(path, args);
+  const state = window.history.state as { idx?: unknown } | null;
+  const idx = (typeof state?.idx === 'number' ? state.idx : 0) + 1;
+  window.history.pushState({ usr: null, key: `e2e-${idx}`, idx }, '', `${path}${window.location.search}`);
+  window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  return path;
+}
+
+const handle = { Home, Group, homeToText, SpUtil, homeBloc, addStrip, openControlPage };
 
 declare global {
   interface Window {
@@ -12,4 +63,83 @@ declare global {
 
 export function installTestHandle(): void {
   if (new URLSearchParams(window.location.search).has('e2e')) window.__zephorin = handle;
+  if (new URLSearchParams(window.location.search).has('e2e')) installHomeScreenHandle();
+}
+
+// ---- the home screen's tests ----
+
+/** The address of the i-th strip that ?sim= asks for. */
+export function simStripId(index: number, code: number): string {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
+  return `C0:FF:EE:10:${hex(index)}:${hex(code)}`;
+}
+
+/**
+ * ?sim=0,1,2 replaces the simulated strips by one strip per listed device code, before anything scans; ?sim=
+ * leaves none. Without the parameter the default strips stay.
+ */
+function configureSimulatedStrips(query: URLSearchParams): void {
+  const wanted = query.get('sim');
+  if (wanted === null || isNative()) return;
+  activeCentral();
+  const world = window.__tapeSim?.world;
+  if (!world) return;
+  for (const strip of [...world.strips]) world.removeStrip(strip.id);
+  const codes = wanted === '' ? [] : wanted.split(',').map((code) => Number.parseInt(code, 10));
+  codes.forEach((code, index) => {
+    world.addStrip({ id: simStripId(index, code), deviceCode: code });
+  });
+}
+
+const wheelReports = { centred: [] as number[], rests: [] as number[] };
+
+/** Opens a dialog that holds only a wheel of `count` items, recording what it reports. */
+function showWheel(count: number, itemHeight: number, initialIndex: number): void {
+  wheelReports.centred.length = 0;
+  wheelReports.rests.length = 0;
+  const items = Array.from({ length: count }, (_, i) => String(i).padStart(2, '0'));
+  showDialog(() =>
+    createElement(
+      'div',
+      { className: 'e2e-wheel-box', style: { width: 200, height: itemHeight * 5, background: '#333', color: '#fff' } },
+      createElement(WheelPicker, {
+        items,
+        itemHeight,
+        initialIndex,
+        className: 'e2e-wheel',
+        onCentred: (index: number) => wheelReports.centred.push(index),
+        onRest: (index: number) => wheelReports.rests.push(index),
+      }),
+    ),
+  );
+}
+
+/** What the home screen handed to a page, as plain values. */
+function handedArguments(path: string): { ctrlType?: string; addresses?: string[]; name?: string } | null {
+  const args = routeArgumentsFor<{ ctrlType?: string; devices?: Lamp[]; name?: string; type?: string }>(path);
+  if (args === undefined) return null;
+  return {
+    ctrlType: args.ctrlType ?? args.type,
+    addresses: args.devices?.map((lamp) => lamp.address),
+    name: args.name,
+  };
+}
+
+/** The link's scan flag and its count of connected strips. */
+function linkState(): { isScanning: boolean; connected: number } {
+  const link = BleController.instance();
+  return { isScanning: link.isScanning, connected: link.connectedDeviceCount() };
+}
+
+const homeScreenHandle = { Lamp, simStripId, showWheel, wheelReports, handedArguments, linkState };
+
+declare global {
+  interface Window {
+    __zephorinHome?: typeof homeScreenHandle;
+  }
+}
+
+function installHomeScreenHandle(): void {
+  configureSimulatedStrips(new URLSearchParams(window.location.search));
+  window.__zephorinHome = homeScreenHandle;
 }

@@ -1,0 +1,257 @@
+// The frame both control pages share: app bar, own pager, bottom tab bar, settings drawer and the save points.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import type { HomeBloc } from '../../bloc/home_bloc';
+import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
+import { Global } from '../../common/global';
+import { getDefaultLocale } from '../../generated/intl/intl';
+import { canonicalCountryCode, canonicalLanguageCode } from '../../generated/locale_resolution';
+import type { Home, Lamp } from '../../model';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { screenPaths, setRouteArguments } from '../../routes';
+import { cssColor } from '../../ui/m_colors';
+import { fireAndForget } from '../../util/async';
+import type { CtrlType } from '../../util/myEnum';
+import { SpUtil } from '../../util/sp_util';
+import { startLinkCall, useControlLink } from './control_link';
+import { RightDrawer } from './right_drawer';
+import './control_page.css';
+
+/** What the home screen hands to a control page; unchanged for the page's life. */
+export interface ControlPageArgs {
+  ctrlType: CtrlType;
+  /** The strip, or the group's strips. */
+  devices: Lamp[];
+  /** The app bar's title. */
+  name: string;
+}
+
+/** What every tab view is built with. */
+export interface ControlViewProps {
+  home: Home;
+  ctrlType: CtrlType;
+  devices: Lamp[];
+}
+
+export interface ControlTab {
+  /** Read when the bar builds, so it follows the language. */
+  label: () => string;
+  icon: string;
+  /** Stays mounted (hidden) once shown; other tabs mount only while shown. */
+  keepAlive: boolean;
+  view: (props: ControlViewProps) => ReactNode;
+}
+
+/** Writes the state holder's home to the preference store; not awaited. */
+export function saveHomeData(bloc: HomeBloc): void {
+  fireAndForget(SpUtil.saveHome2Sp(bloc.state.home), 'saveHomeData');
+}
+
+/** The page that drives these strips: the two-channel page for device codes 3 and 4, the RGB page otherwise. */
+export function controlPagePath(devices: readonly Lamp[]): string {
+  const type = devices[0]?.type;
+  return type === 3 || type === 4 ? screenPaths.lampPage : screenPaths.lampPublicPage;
+}
+
+/** Hands the arguments over and pushes the page that the first strip's type selects; returns its path. */
+export function openControlPage(push: (path: string) => void, args: ControlPageArgs): string {
+  const path = controlPagePath(args.devices);
+  setRouteArguments(path, args);
+  push(path);
+  return path;
+}
+
+/** The language and country code of the locale the texts are loaded in; null before the first load. */
+export function localeInEffect(): { languageCode: string; countryCode: string | null } | null {
+  const name = getDefaultLocale();
+  if (!name) return null;
+  const [language, ...rest] = name.split(/[-_]/);
+  // A script subtag (four letters) is no country.
+  const country = rest.find((part) => !/^[A-Za-z]{4}$/.test(part));
+  return { languageCode: canonicalLanguageCode(language), countryCode: canonicalCountryCode(country) };
+}
+
+function applyLocaleCodes(): void {
+  const locale = localeInEffect();
+  if (!locale) return;
+  Global.languageCode = locale.languageCode;
+  Global.countryCode = locale.countryCode;
+}
+
+/** react-router's index of the current history entry, or null outside its history. */
+function historyIndex(): number | null {
+  const state = window.history.state as { idx?: unknown } | null;
+  return typeof state?.idx === 'number' ? state.idx : null;
+}
+
+export interface ControlPageFrameProps {
+  /** The route element's page name, as data-page. */
+  pageName: string;
+  args: ControlPageArgs;
+  tabs: readonly ControlTab[];
+  /** App bar, body and tab bar, 0xAARRGGBB. */
+  background: number;
+  drawerIcon: string;
+  menuId: string;
+  /** True while the tab bar must ignore taps. */
+  tabsLocked?: (home: Home) => boolean;
+  /** Once, when the page is first shown. */
+  onFirstShown?: () => void;
+}
+
+export function ControlPageFrame(props: ControlPageFrameProps) {
+  const { args, tabs } = props;
+  const state = useHomeState();
+  const bloc = useHomeBloc();
+  const link = useControlLink();
+  const router = useIonRouter();
+  const contentId = `control-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [tabIndex, setTabIndex] = useState(0);
+  // Keep-alive tabs that have been shown: their views stay mounted from then on.
+  const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set(tabs[0]?.keepAlive ? [0] : []));
+  // One save per pop: the back button saves, and the history change it causes must not save again.
+  const poppedAndSaved = useRef(false);
+  const latest = useRef({ bloc, link, onFirstShown: props.onFirstShown });
+  latest.current = { bloc, link, onFirstShown: props.onFirstShown };
+
+  applyLocaleCodes();
+  const home = state.home;
+  const locked = props.tabsLocked?.(home) ?? false;
+
+  const saveOnPop = () => {
+    if (poppedAndSaved.current) return;
+    poppedAndSaved.current = true;
+    saveHomeData(latest.current.bloc);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page; saveOnPop reads refs only
+  useEffect(() => {
+    latest.current.onFirstShown?.();
+    const stopLifecycle = appLifecycle().onInactive(() => saveHomeData(latest.current.bloc));
+    // Any pop of this page's history entry (browser back, Android back through the router) saves first.
+    const ownIndex = historyIndex();
+    const onPopState = () => {
+      const index = historyIndex();
+      if (ownIndex !== null && index !== null && index < ownIndex) saveOnPop();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      stopLifecycle();
+      startLinkCall(latest.current.link.scanDevices(), 'scanDevices');
+    };
+  }, []);
+
+  const back = () => {
+    saveOnPop();
+    router.goBack();
+  };
+
+  const tapTab = (index: number) => {
+    if (locked) return;
+    saveHomeData(bloc);
+    if (tabs[index]?.keepAlive && !kept.has(index)) setKept(new Set([...kept, index]));
+    setTabIndex(index);
+  };
+
+  const viewProps: ControlViewProps = { home, ctrlType: args.ctrlType, devices: args.devices };
+  const background = cssColor(props.background);
+
+  return (
+    <IonPage
+      data-page={props.pageName}
+      className="control-page"
+      style={{ '--control-background': background } as CSSProperties}
+    >
+      <RightDrawer
+        menuRef={menu}
+        menuId={props.menuId}
+        contentId={contentId}
+        home={home}
+        ctrlType={args.ctrlType}
+        devices={args.devices}
+      />
+      <div id={contentId} className="control-page-main">
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="control-app-bar">
+            <IonButtons slot="start">
+              <IonButton className="control-back" aria-label="Back" onClick={back}>
+                <IonIcon slot="icon-only" icon={arrowBackSharp} />
+              </IonButton>
+            </IonButtons>
+            <div className="control-title text-body-large">{args.name}</div>
+            <IonButtons slot="end">
+              <IonButton
+                className="control-drawer-button"
+                aria-label="Open navigation menu"
+                title="Open navigation menu"
+                onClick={() => fireAndForget(menu.current?.open() ?? Promise.resolve(), 'open drawer')}
+              >
+                <IonIcon slot="icon-only" icon={props.drawerIcon} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="control-body" scrollY={false}>
+          <div className="control-pager">
+            {tabs.map((tab, index) => {
+              const shown = index === tabIndex;
+              if (!shown && !(tab.keepAlive && kept.has(index))) return null;
+              return (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a pager page is its tab position
+                  key={index}
+                  className="control-pager-page"
+                  data-tab={index}
+                  hidden={!shown}
+                >
+                  {tab.view(viewProps)}
+                </div>
+              );
+            })}
+          </div>
+        </IonContent>
+        <IonFooter className="ion-no-border">
+          <div className="control-tab-bar" role="tablist" data-locked={locked || undefined}>
+            {tabs.map((tab, index) => {
+              const selected = index === tabIndex;
+              return (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its position
+                  key={index}
+                  type="button"
+                  role="tab"
+                  className="control-tab"
+                  aria-selected={selected}
+                  aria-disabled={locked || undefined}
+                  data-tab={index}
+                  onClick={() => tapTab(index)}
+                >
+                  <IonIcon className="control-tab-icon" icon={tab.icon} aria-hidden="true" />
+                  {selected && <span className="control-tab-label">{tab.label()}</span>}
+                </button>
+              );
+            })}
+          </div>
+        </IonFooter>
+      </div>
+    </IonPage>
+  );
+}
+
+/** A tab whose view comes later: an empty view. */
+export function EmptyTabView({ name }: { name: string }) {
+  return <div className="empty-tab-view" data-view={name} />;
+}

@@ -1,0 +1,126 @@
+// Test helpers of the control pages (jsdom): a recording lamp link with the write gate, and a render with the
+// state holder, the link and the dialog host around the tree.
+import { act, type ReactNode } from 'react';
+import { HomeBloc } from '../../bloc/home_bloc';
+import { setLampLink } from '../../bloc/lamp_link';
+import { recordingLink } from '../../bloc/test_home';
+import { HomeBlocContext } from '../../bloc/use_home_bloc';
+import { type Colour, controlTarget, type Home, Lamp } from '../../model';
+import { scheduler, type TimerHandle } from '../../platform/time';
+import { DialogHost } from '../../util/dialog_host';
+import { WRITE_GATE_MS } from './ble_controller';
+import { type ControlLink, ControlLinkContext } from './control_link';
+import { type Rendered, render } from './test_support';
+
+export interface LinkCall {
+  kind: 'rgbValue' | 'cwValue' | 'setLampBeads' | 'scanDevices' | 'scanCancel';
+  addresses: string[];
+  /** rgbValue: brightness, r, g, b; cwValue: progress, cold, warm; setLampBeads: count. */
+  values: number[];
+  final: boolean;
+  /** False when the gate dropped the call. */
+  sent: boolean;
+  /** The control target's colour record as it was when the call was made. */
+  stored: ReturnType<Colour['toJson']> | null;
+}
+
+export interface RecordingControlLink extends ControlLink {
+  calls: LinkCall[];
+  scanCancel(): void;
+  /** The calls that passed the gate. */
+  sent(kind?: LinkCall['kind']): LinkCall[];
+}
+
+/** A link that records every call and lets gated calls through as the controller does: once per 100 ms. */
+export function recordingControlLink(home: Home | null = null): RecordingControlLink {
+  let gate: TimerHandle | null = null;
+  const pass = (final: boolean) => {
+    if (final) return true;
+    if (gate !== null) return false;
+    gate = scheduler().setTimeout(() => {
+      gate = null;
+    }, WRITE_GATE_MS);
+    return true;
+  };
+  const record = (kind: LinkCall['kind'], addresses: readonly string[], values: number[], final: boolean) => {
+    const sent = kind === 'rgbValue' || kind === 'cwValue' ? pass(final) : true;
+    const stored = home ? controlTarget(home).colour.toJson() : null;
+    link.calls.push({ kind, addresses: [...addresses], values, final, sent, stored });
+    return sent;
+  };
+  const link: RecordingControlLink = {
+    calls: [],
+    rgbValue(addresses, brightness, colour, final) {
+      return Promise.resolve(
+        record('rgbValue', addresses, [brightness, colour.r, colour.g, colour.b], final?.isEndTouch === true),
+      );
+    },
+    cwValue(addresses, progress, cold, warm, final) {
+      return Promise.resolve(record('cwValue', addresses, [progress, cold, warm], final?.isEndTouch === true));
+    },
+    setLampBeads(addresses, count) {
+      record('setLampBeads', addresses, [count], false);
+      return Promise.resolve();
+    },
+    scanDevices() {
+      record('scanDevices', [], [], false);
+    },
+    scanCancel() {
+      record('scanCancel', [], [], false);
+    },
+    sent: (kind) => link.calls.filter((call) => call.sent && (kind === undefined || call.kind === kind)),
+  };
+  return link;
+}
+
+export interface ControlFixture {
+  bloc: HomeBloc;
+  home: Home;
+  link: RecordingControlLink;
+  onOff: ReturnType<typeof recordingLink>;
+  restore(): void;
+}
+
+/** A fresh state holder with a recording on/off link and a recording control link. */
+export function controlFixture(): ControlFixture {
+  const bloc = new HomeBloc();
+  const home = bloc.state.home;
+  const onOff = recordingLink();
+  const restoreLink = setLampLink(onOff);
+  return {
+    bloc,
+    home,
+    link: recordingControlLink(home),
+    onOff,
+    restore: () => {
+      restoreLink();
+      bloc.close();
+    },
+  };
+}
+
+export function renderControl(fixture: ControlFixture, node: ReactNode): Rendered {
+  const wrap = (inner: ReactNode) => (
+    <HomeBlocContext.Provider value={fixture.bloc}>
+      <ControlLinkContext.Provider value={fixture.link}>
+        {inner}
+        <DialogHost />
+      </ControlLinkContext.Provider>
+    </HomeBlocContext.Provider>
+  );
+  const rendered = render(wrap(node));
+  return { ...rendered, rerender: (next) => rendered.rerender(wrap(next)) };
+}
+
+/** A strip of the home's run. */
+export function addStrip(home: Home, address: string, type: number, connected = true): Lamp {
+  const lamp = new Lamp(address, 'TAPE LIGHTS', type);
+  lamp.connectionState = connected ? 'connected' : 'disconnected';
+  home.lamps.push(lamp);
+  return lamp;
+}
+
+/** Runs a callback a component was given, inside act. */
+export function report(run: () => void): void {
+  act(run);
+}

@@ -1,0 +1,79 @@
+// Pieces both colour views place: the on/off switch, the channel read-out boxes, and the colour of a record.
+import type { CSSProperties } from 'react';
+import type { Colour } from '../../model';
+import { cssColor } from '../../ui/m_colors';
+import type { RgbColour } from './ble_controller';
+
+/** The opaque colour of a record's channels, each cut to its low 8 bits (a stored 300 reads as 44, -1 as 255). */
+export function colourOf(colour: Colour): number {
+  return (0xff000000 | ((colour.r & 0xff) << 16) | ((colour.g & 0xff) << 8) | (colour.b & 0xff)) >>> 0;
+}
+
+/** Stores a colour's red, green and blue channels into the record. */
+export function storeColour(colour: Colour, argb: number): void {
+  colour.r = (argb >>> 16) & 0xff;
+  colour.g = (argb >>> 8) & 0xff;
+  colour.b = argb & 0xff;
+}
+
+export function rgbOf(argb: number): RgbColour {
+  return { r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
+}
+
+export interface ControlSwitchProps {
+  checked: boolean;
+  /** Any tap; the owner decides what changes. */
+  onToggle: () => void;
+  /** Thumb colour when on; the track shows it at half strength. */
+  activeColor: number;
+  inactiveTrackColor?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A switch that shows only what it is given: it never flips itself. */
+export function ControlSwitch({
+  checked,
+  onToggle,
+  activeColor,
+  inactiveTrackColor = 0xff9e9e9e,
+  className,
+  style,
+}: ControlSwitchProps) {
+  const track = checked ? cssColor(((activeColor & 0x00ffffff) | 0x80000000) >>> 0) : cssColor(inactiveTrackColor);
+  const thumb = checked ? cssColor(activeColor) : '#fafafa';
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      className={className ? `control-switch ${className}` : 'control-switch'}
+      style={style}
+      onClick={onToggle}
+    >
+      <span className="control-switch-track" style={{ background: track }} />
+      <span className="control-switch-thumb" style={{ background: thumb }} />
+    </button>
+  );
+}
+
+export interface ReadoutBoxProps {
+  label: string;
+  value: number;
+  fill: number;
+  labelColor: number;
+  valueColor: number;
+}
+
+export function ReadoutBox({ label, value, fill, labelColor, valueColor }: ReadoutBoxProps) {
+  return (
+    <span className="colour-readout-box" style={{ background: cssColor(fill) }}>
+      <span className="colour-readout-label" style={{ color: cssColor(labelColor) }}>
+        {label}
+      </span>
+      <span className="colour-readout-value" style={{ color: cssColor(valueColor) }}>
+        {value}
+      </span>
+    </span>
+  );
+}

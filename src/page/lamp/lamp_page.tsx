@@ -1,0 +1,40 @@
+// The control page of the two-channel strips (device codes 3 and 4): toning, modes, timing.
+import { eyedropOutline, menuSharp, syncOutline, timeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { S } from '../../generated/l10n';
+import { controlTarget } from '../../model';
+import { routeArgumentsFor, screenPaths } from '../../routes';
+import { CtrlType } from '../../util/myEnum';
+import { type ControlPageArgs, ControlPageFrame, type ControlTab, EmptyTabView } from './control_page_frame';
+import { ColourView } from './page_view/color_view';
+
+export const LAMP_PAGE_BACKGROUND = 0xff051131;
+export const LAMP_PAGE_MENU_ID = 'lamp-page-drawer';
+
+export const lampPageTabs: readonly ControlTab[] = [
+  { label: () => S.current.toning, icon: eyedropOutline, keepAlive: true, view: (p) => <ColourView {...p} /> },
+  { label: () => S.current.mode, icon: syncOutline, keepAlive: true, view: () => <EmptyTabView name="ModelView" /> },
+  { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: () => <EmptyTabView name="TimerView" /> },
+];
+
+/** The arguments handed over for a page, or an empty single-strip page when there are none. */
+export function pageArguments(path: string): ControlPageArgs {
+  return routeArgumentsFor<ControlPageArgs>(path) ?? { ctrlType: CtrlType.single, devices: [], name: '' };
+}
+
+export function LampPage() {
+  const [args] = useState(() => pageArguments(screenPaths.lampPage));
+  return (
+    <ControlPageFrame
+      pageName="LampPage"
+      args={args}
+      tabs={lampPageTabs}
+      background={LAMP_PAGE_BACKGROUND}
+      drawerIcon={menuSharp}
+      menuId={LAMP_PAGE_MENU_ID}
+      // Tabs change only while the target is on; the bar follows the next state after it is switched on.
+      tabsLocked={(home) => !controlTarget(home).colour.switchFlag}
+      onFirstShown={() => console.log(args.name)}
+    />
+  );
+}

@@ -1,0 +1,196 @@
+// The RGB colour tab: switch, R/G/B read-out (opens the RGB dialog), colour disk, brightness and ten presets.
+// Each handler stores into the control target's Colour first, then sends, so a dropped send still shows.
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { sunnyOutline } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useReducer, useRef } from 'react';
+import { ClickGroupLamp, ClickMasterLamp } from '../../../bloc/home_event';
+import { useHomeBloc } from '../../../bloc/use_home_bloc';
+import { S } from '../../../generated/l10n';
+import { controlTarget, Group } from '../../../model';
+import { cssColor, MColors } from '../../../ui/m_colors';
+import { fireAndForget } from '../../../util/async';
+import type { DialogHandle } from '../../../util/dialog';
+import { GestureStatus } from '../../../util/myEnum';
+import { RgbDialog } from '../../../util/rgb_dialog';
+import { controlIds, useControlLink } from '../control_link';
+import type { ControlViewProps } from '../control_page_frame';
+import { ControlSwitch, colourOf, ReadoutBox, rgbOf, storeColour } from '../control_view_parts';
+import { designUnit } from '../design_unit';
+import { ColorButton } from '../small_controls';
+import { ColorSelectDisk } from './color_select_disk';
+import './color_view.css';
+
+export const COMMON_PRESETS: readonly number[] = [0xffffab40, 0xff69f0ae, 0xffffeb3b, 0xffff5252, 0xff40c4ff];
+export const CLASSIC_PRESETS: readonly number[] = [0xffff0000, 0xff00ff00, 0xff0000ff, 0xffffffff, 0xffffff00];
+export const RGB_SWITCH_ON = 0xff448aff;
+export const DISK_DIAMETER = 215;
+
+export interface BrightnessSliderProps {
+  /** 0 to 100. */
+  value: number;
+  label: string;
+  /** While the thumb moves (a tap on the track included). */
+  onChanged: (value: number) => void;
+  /** When the thumb is released. */
+  onChangeEnd: (value: number) => void;
+}
+
+/** The standard slider from 0 to 100: input events while it moves, the change event when it is let go. */
+export function BrightnessSlider({ value, label, onChanged, onChangeEnd }: BrightnessSliderProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const latest = useRef(onChangeEnd);
+  latest.current = onChangeEnd;
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    const onChange = () => latest.current(Number(element.value));
+    element.addEventListener('change', onChange);
+    return () => element.removeEventListener('change', onChange);
+  }, []);
+  const shown = Math.min(100, Math.max(0, value));
+  return (
+    <input
+      ref={input}
+      className="brightness-slider"
+      type="range"
+      min={0}
+      max={100}
+      step={1}
+      value={shown}
+      aria-label={label}
+      style={{ '--fill': `${shown}%` } as CSSProperties}
+      onChange={(event) => onChanged(Number(event.currentTarget.value))}
+    />
+  );
+}
+
+export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
+  const link = useControlLink();
+  const bloc = useHomeBloc();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const dialog = useRef<DialogHandle<boolean> | null>(null);
+
+  // A dialog left open when the page goes would otherwise store into a page that is no longer there.
+  useEffect(() => () => dialog.current?.dismiss(), []);
+
+  const lamp = () => controlTarget(home);
+  const colour = lamp().colour;
+  const color = colourOf(colour);
+
+  const send = (final: boolean) => {
+    const target = lamp().colour;
+    const ids = controlIds(home, ctrlType, devices);
+    const rgb = rgbOf(colourOf(target));
+    const brightness = target.brightness / 100;
+    fireAndForget(
+      final ? link.rgbValue(ids, brightness, rgb, { isEndTouch: true }) : link.rgbValue(ids, brightness, rgb),
+      'rgbValue',
+    );
+  };
+
+  const storeAndSend = (argb: number, final: boolean) => {
+    storeColour(lamp().colour, argb);
+    rebuild();
+    send(final);
+  };
+
+  const onDisk = (argb: number, status: GestureStatus) => storeAndSend(argb, status === GestureStatus.onEnd);
+
+  const onBrightness = (value: number, final: boolean) => {
+    lamp().colour.brightness = Math.floor(value);
+    rebuild();
+    send(final);
+  };
+
+  const openRgbDialog = async () => {
+    let result = colourOf(lamp().colour);
+    const handle = new RgbDialog(result, (next) => {
+      result = next;
+    }).show();
+    dialog.current = handle;
+    const confirmed = await handle.result;
+    if (dialog.current === handle) dialog.current = null;
+    if (confirmed === true) storeAndSend(result, true);
+  };
+
+  const onSwitch = () => {
+    const target = lamp();
+    if (target !== home.masterLamp && target instanceof Group) {
+      bloc.add(new ClickGroupLamp(target));
+      console.log('666666');
+    } else {
+      bloc.add(new ClickMasterLamp(devices));
+      console.log('555555');
+    }
+  };
+
+  const presetRow = (label: string, colors: readonly number[], name: string) => (
+    <div className="rgb-preset-row" data-row={name}>
+      <div className="rgb-preset-label text-body-medium">{label}</div>
+      <div className="rgb-preset-buttons">
+        {colors.map((preset) => (
+          <ColorButton key={preset} color={preset} onTap={() => storeAndSend(preset, true)} />
+        ))}
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="rgb-colour-view" data-view="ColourView">
+      <div className="rgb-header">
+        <div style={{ width: 'calc(20 * var(--du))', flex: 'none' }} />
+        <ControlSwitch checked={colour.switchFlag} onToggle={onSwitch} activeColor={RGB_SWITCH_ON} />
+        <div style={{ flex: 1 }} />
+        <button
+          type="button"
+          className="colour-readout ion-activatable"
+          onClick={() => fireAndForget(openRgbDialog(), 'rgb dialog')}
+        >
+          <ReadoutBox
+            label="R:"
+            value={(color >>> 16) & 0xff}
+            fill={0xffff0000}
+            labelColor={0xffffffff}
+            valueColor={0xffffffff}
+          />
+          <ReadoutBox
+            label="G:"
+            value={(color >>> 8) & 0xff}
+            fill={0xff00ff00}
+            labelColor={0xffffffff}
+            valueColor={0xffffffff}
+          />
+          <ReadoutBox
+            label="B:"
+            value={color & 0xff}
+            fill={0xff448aff}
+            labelColor={0xffffffff}
+            valueColor={0xffffffff}
+          />
+          <IonRippleEffect />
+        </button>
+        <div style={{ width: 24, flex: 'none' }} />
+      </div>
+      <div className="rgb-disk-band">
+        <ColorSelectDisk color={color} onChanged={onDisk} radius={(DISK_DIAMETER / 2) * designUnit()} />
+      </div>
+      <div className="rgb-brightness">
+        <div className="brightness-label text-body-medium">{S.current.brightness}</div>
+        <div className="brightness-row">
+          <IonIcon className="brightness-sun" icon={sunnyOutline} style={{ color: cssColor(MColors.threeColor) }} />
+          <BrightnessSlider
+            value={colour.brightness}
+            label={S.current.brightness}
+            onChanged={(value) => onBrightness(value, false)}
+            onChangeEnd={(value) => onBrightness(value, true)}
+          />
+          <IonIcon className="brightness-sun" icon={sunnyOutline} style={{ color: cssColor(MColors.secondColor) }} />
+        </div>
+      </div>
+      <div className="rgb-presets">
+        {presetRow(S.current.common, COMMON_PRESETS, 'common')}
+        {presetRow(S.current.classic, CLASSIC_PRESETS, 'classic')}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+// The control page of every strip type but the two-channel ones: toning, modes, music, microphone, timing.
+import {
+  eyedropOutline,
+  micOutline,
+  settingsOutline,
+  syncOutline,
+  timeOutline,
+  volumeHighOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { S } from '../../../generated/l10n';
+import { screenPaths } from '../../../routes';
+import { ControlPageFrame, type ControlTab, EmptyTabView } from '../control_page_frame';
+import { pageArguments } from '../lamp_page';
+import { ColourView } from './color_view';
+
+export const LAMP_PUBLIC_PAGE_BACKGROUND = 0xff121d38;
+export const LAMP_PUBLIC_PAGE_MENU_ID = 'lamp-public-page-drawer';
+
+export const lampPublicPageTabs: readonly ControlTab[] = [
+  { label: () => S.current.toning, icon: eyedropOutline, keepAlive: true, view: (p) => <ColourView {...p} /> },
+  { label: () => S.current.mode, icon: syncOutline, keepAlive: true, view: () => <EmptyTabView name="ModelView" /> },
+  {
+    label: () => S.current.music,
+    icon: volumeHighOutline,
+    keepAlive: false,
+    view: () => <EmptyTabView name="MusicView" />,
+  },
+  {
+    label: () => S.current.microphone,
+    icon: micOutline,
+    keepAlive: false,
+    view: () => <EmptyTabView name="RecordView" />,
+  },
+  { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: () => <EmptyTabView name="TimerView" /> },
+];
+
+export function LampPublicPage() {
+  const [args] = useState(() => pageArguments(screenPaths.lampPublicPage));
+  return (
+    <ControlPageFrame
+      pageName="LampPublicPage"
+      args={args}
+      tabs={lampPublicPageTabs}
+      background={LAMP_PUBLIC_PAGE_BACKGROUND}
+      drawerIcon={settingsOutline}
+      menuId={LAMP_PUBLIC_PAGE_MENU_ID}
+    />
+  );
+}
