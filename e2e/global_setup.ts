@@ -8,9 +8,7 @@ import { serveStatic } from './static_server';
 export default async function setup(project: TestProject) {
   findChromium(); // fail early with the install hint
   const root = new URL('..', import.meta.url).pathname;
-  if (!process.env.E2E_SKIP_BUILD || !existsSync(`${root}dist/index.html`)) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: productionEnv() });
-  }
+  buildApp(root);
   buildControls(root);
   const server = await serveStatic(`${root}dist`);
   const controls = await serveStatic(`${root}e2e/.out/controls`);
@@ -20,6 +18,12 @@ export default async function setup(project: TestProject) {
     await server.close();
     await controls.close();
   };
+}
+
+/** The app itself, into dist. */
+export function buildApp(root: string): void {
+  if (process.env.E2E_SKIP_BUILD && existsSync(`${root}dist/index.html`)) return;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: productionEnv() });
 }
 
 /** The controls page: each control alone, in its own build under e2e/.out/controls. */
