@@ -1,16 +1,19 @@
-// The control pages against the simulated strips, driven by real touches in chromium. The home screen's list is
-// not there yet: a page is opened through the test handle, as a tap on a strip will open it.
+// The control pages against the simulated strips, driven by real touches in chromium: a page is opened as a user
+// opens it, by a tap on the strip's row on the home screen.
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { blueOf, colorDiskColorAt, greenOf, redOf } from '../src/page/lamp/control_geometry';
 import { type AppSession, openApp } from './harness';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
 
-const RGB_STRIP = 'C0:FF:EE:00:00:01';
-const CW_STRIP = 'C0:FF:EE:00:00:02';
-const OTHER_STRIP = 'C0:FF:EE:00:00:03';
+/** The address the app's ?sim= gives the i-th strip (see src/test_handle.ts). */
+function simId(index: number, code: number): string {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
+  return `C0:FF:EE:10:${hex(index)}:${hex(code)}`;
+}
 
 interface Point {
   x: number;
@@ -54,44 +57,35 @@ interface Opened {
   app: AppSession;
   page: Page;
   touch: Touch;
+  /** The strip's address. */
+  id: string;
 }
 
-/** Starts the app, puts the strips into the live home (connected unless listed as not) and opens a page. */
-async function openControl(
-  strips: { id: string; type: number; connect?: boolean }[],
-  ctrlType: 'single' | 'group',
-  name: string,
-): Promise<Opened> {
-  const app = await openApp('/?e2e');
+/**
+ * Starts the app with one simulated strip of the device code, waits until the home screen has connected it (and,
+ * when asked, disconnects it from its row), then taps its row. Each strip's log starts afresh before the tap.
+ */
+async function openFromHome(code: number, { disconnect = false } = {}): Promise<Opened> {
+  const app = await openApp(`/?e2e&sim=${code}`);
   const { page } = app;
-  await page.waitForSelector('[data-page="LampListPage"]', { timeout: 5000 });
-  await page.evaluate(
-    async ({ strips, ctrlType, name }) => {
-      const t = window.__zephorin;
-      if (!t) throw new Error('no test handle');
-      for (const strip of strips) {
-        // A strip that must stay disconnected goes out of range, or the app would connect it on its own.
-        if (strip.connect === false) window.__tapeSim?.vanish(strip.id);
-        await t.addStrip(strip.id, strip.type, { connect: strip.connect !== false });
-      }
-      const settledAt = Date.now() + 3000;
-      const home = t.homeBloc().state.home;
-      const pending = () =>
-        strips.some((s) => (home.findDeviceById(s.id)?.connectionState === 'connected') !== (s.connect !== false));
-      while (pending() && Date.now() < settledAt) await new Promise((resolve) => setTimeout(resolve, 50));
-      window.__tapeSim?.clearLogs();
-      t.openControlPage(
-        strips.map((s) => s.id),
-        ctrlType,
-        name,
-      );
-    },
-    { strips, ctrlType, name },
-  );
-  await page.waitForSelector('.control-page:not(.ion-page-hidden) .control-tab-bar');
+  const id = simId(0, code);
+  const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
+  await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
+  const touch = await Touch.of(page);
+  if (disconnect) {
+    await touch.tap(await middleOf(page, `${row} .home-disconnect`), page);
+    await page.waitForSelector(`${row}[data-state="disconnected"]`, { timeout: 5000 });
+  }
+  // The timer re-sync after a connect goes out within 150 ms; let it land before the logs are cleared.
+  await page.waitForTimeout(300);
+  await page.evaluate(() => window.__tapeSim?.clearLogs());
+  const title = await page.textContent(`${row} .home-row-title`);
+  await touch.tap(await middleOf(page, `${row} .home-row-title`), page);
+  await page.waitForSelector('.control-page:not(.ion-page-hidden) .control-tab-bar', { timeout: 5000 });
   // Ionic takes the back button and settles the page transition once the app is idle.
   await page.waitForTimeout(400);
-  return { app, page, touch: await Touch.of(page) };
+  expect(await page.textContent('.control-page:not(.ion-page-hidden) .control-title')).toBe(title);
+  return { app, page, touch, id };
 }
 
 async function boxOf(page: Page, selector: string) {
@@ -129,27 +123,33 @@ describe('control pages against the simulated strips', () => {
   });
 
   it('RGB strip: a fast drag ends at the colour under the last position; a preset and the RGB dialog reach it', async () => {
-    opened = await openControl([{ id: RGB_STRIP, type: 2 }], 'single', 'Desk strip');
+    opened = await openFromHome(2);
     const { page, touch } = opened;
+    const rgbStrip = opened.id;
+    expect(await page.locator('[data-page="LampPublicPage"]').count()).toBe(1);
     await page.screenshot({ path: `${screens}control-lamp-public-page.png` });
     const disk = await boxOf(page, '.color-select-disk');
     await touch.start(polar(disk, 10, disk.r * 0.9));
     for (let degrees = 20; degrees <= 200; degrees += 10) await touch.move(polar(disk, degrees, disk.r * 0.6));
-    await touch.move(polar(disk, 210, disk.r * 0.5));
+    const last = polar(disk, 210, disk.r * 0.5);
+    await touch.move(last);
     await touch.rest(page);
     await writesLand(page);
-    const shown = await readout(page);
+    // The colour the disk's rule gives for the finger's last position, in the disk's own box.
+    const under = colorDiskColorAt({ x: last.x - disk.x, y: last.y - disk.y }, disk.r);
+    const expected = [redOf(under), greenOf(under), blueOf(under)];
+    expect(await readout(page)).toEqual(expected);
     const colour = await page.$eval('.color-select-disk', (e) => e.getAttribute('data-color'));
-    expect(colour).toBe(`ff${shown.map((c) => c.toString(16).padStart(2, '0')).join('')}`);
-    const after = await strip(page, RGB_STRIP);
-    expect(after?.state.rgb).toEqual(shown);
+    expect(colour).toBe((under >>> 0).toString(16));
+    const after = await strip(page, rgbStrip);
+    expect(after?.state.rgb).toEqual(expected);
     // The fast moves fell inside the gate: fewer frames than reports, the last one the lift's.
     expect(after?.frames.filter((f) => f.command === 0x22).length).toBeLessThan(21);
 
     // The classic red preset.
     await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'), page);
     await writesLand(page);
-    expect((await strip(page, RGB_STRIP))?.state.rgb).toEqual([255, 0, 0]);
+    expect((await strip(page, rgbStrip))?.state.rgb).toEqual([255, 0, 0]);
 
     // The RGB dialog: a tap on the green and blue tracks, then Confirm.
     await touch.tap(await middleOf(page, '.colour-readout'), page);
@@ -166,16 +166,18 @@ describe('control pages against the simulated strips', () => {
     expect(inDialog[1]).toBeGreaterThan(100);
     expect(inDialog[2]).toBeLessThan(100);
     // Nothing is sent while the dialog is open.
-    expect((await strip(page, RGB_STRIP))?.state.rgb).toEqual([255, 0, 0]);
+    expect((await strip(page, rgbStrip))?.state.rgb).toEqual([255, 0, 0]);
     await touch.tap(await middleOf(page, '.rgb-dialog .dialog-action'), page);
     await writesLand(page);
     expect(await readout(page)).toEqual(inDialog);
-    expect((await strip(page, RGB_STRIP))?.state.rgb).toEqual(inDialog);
+    expect((await strip(page, rgbStrip))?.state.rgb).toEqual(inDialog);
   });
 
   it('two-channel strip: the white-balance drag and the brightness drag end with the read-out on the strip', async () => {
-    opened = await openControl([{ id: CW_STRIP, type: 3 }], 'single', 'Hall');
+    opened = await openFromHome(3);
     const { page, touch } = opened;
+    const cwStrip = opened.id;
+    expect(await page.locator('[data-page="LampPage"]').count()).toBe(1);
     await page.screenshot({ path: `${screens}control-lamp-page.png` });
     const disk = await boxOf(page, '.cct-disk');
     const ring = disk.r * 0.69;
@@ -192,7 +194,7 @@ describe('control pages against the simulated strips', () => {
     const [cold, warm] = await readout(page);
     expect(cold + warm).toBeGreaterThanOrEqual(99);
     expect(cold).toBeGreaterThan(30);
-    const afterDisk = await strip(page, CW_STRIP);
+    const afterDisk = await strip(page, cwStrip);
     expect(afterDisk?.state.whites).toEqual({ cold, warm });
     expect(afterDisk?.frames.filter((f) => f.command === 0x1c).length).toBeLessThan(10);
 
@@ -210,19 +212,20 @@ describe('control pages against the simulated strips', () => {
     expect(brightness).toBeGreaterThan(20);
     expect(brightness).toBeLessThan(40);
     const k = 0.3 + 0.7 * (brightness / 100);
-    expect((await strip(page, CW_STRIP))?.state.whites).toEqual({
+    expect((await strip(page, cwStrip))?.state.whites).toEqual({
       cold: Math.trunc(cold * k),
       warm: Math.trunc(warm * k),
     });
   });
 
   it('switching the target off covers the view and locks the tabs until it is on again', async () => {
-    opened = await openControl([{ id: CW_STRIP, type: 3 }], 'single', 'Hall');
+    opened = await openFromHome(4);
     const { page, touch } = opened;
+    const cwStrip = opened.id;
     await touch.tap(await middleOf(page, '.cw-switch'), page);
     await page.waitForSelector('.cw-off-layer');
     await writesLand(page);
-    expect((await strip(page, CW_STRIP))?.state.power).toBe(false);
+    expect((await strip(page, cwStrip))?.state.power).toBe(false);
     await page.screenshot({ path: `${screens}control-lamp-page-off.png` });
     await page.evaluate(() => window.__tapeSim?.clearLogs());
 
@@ -234,56 +237,106 @@ describe('control pages against the simulated strips', () => {
     await touch.tap(await middleOf(page, '.color-circle-button'), page);
     await touch.tap(await middleOf(page, '.control-tab[data-tab="2"]'), page);
     await writesLand(page);
-    expect((await strip(page, CW_STRIP))?.frames).toEqual([]);
+    expect((await strip(page, cwStrip))?.frames).toEqual([]);
     expect(await page.$eval('.control-tab[data-tab="0"]', (e) => e.getAttribute('aria-selected'))).toBe('true');
 
     await touch.tap(await middleOf(page, '.cw-switch-above'), page);
     await page.waitForSelector('.cw-off-layer', { state: 'detached' });
     await writesLand(page);
-    expect((await strip(page, CW_STRIP))?.state.power).toBe(true);
+    expect((await strip(page, cwStrip))?.state.power).toBe(true);
     await touch.tap(await middleOf(page, '.control-tab[data-tab="2"]'), page);
     expect(await page.$eval('.control-tab[data-tab="2"]', (e) => e.getAttribute('aria-selected'))).toBe('true');
   });
 
-  it('the drawer sets 300 beads on the connected strip; a page whose strip is not connected writes nothing', async () => {
-    opened = await openControl([{ id: RGB_STRIP, type: 2 }], 'single', 'Desk strip');
-    const setBeads = async ({ page, touch }: Opened) => {
-      await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'), page);
-      await page.waitForSelector('ion-menu.right-drawer.show-menu');
-      await page.waitForTimeout(400);
+  it('the drawer sets 300 beads and a typed count on the connected strip; a disconnected strip gets nothing', async () => {
+    opened = await openFromHome(2);
+    /** Opens the bead wheel from the drawer (opening the drawer when it is closed) and turns it by `notches`. */
+    const chooseBeads = async ({ page, touch }: Opened, notches: number) => {
+      if ((await page.locator('ion-menu.right-drawer.show-menu').count()) === 0) {
+        await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'), page);
+        await page.waitForSelector('ion-menu.right-drawer.show-menu');
+        await page.waitForTimeout(400);
+      }
       await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="setLampBeads"]'), page);
       await page.waitForSelector('.lamp-beads-dialog');
-      // One notch of the wheel: the next entry, 300, comes to the middle.
+      // One notch of the wheel brings the next entry to the middle.
       const wheel = await boxOf(page, '.lamp-beads-wheel');
       await page.mouse.move(wheel.cx, wheel.cy);
-      await page.mouse.wheel(0, 64);
+      for (let i = 0; i < notches; i++) {
+        await page.mouse.wheel(0, 64);
+        await page.waitForTimeout(150);
+      }
       await page.waitForTimeout(400);
       await touch.tap(await middleOf(page, '.lamp-beads-dialog .dialog-action'), page);
-      await writesLand(page);
     };
-    await setBeads(opened);
-    expect((await strip(opened.page, RGB_STRIP))?.state.beads).toBe(300);
+    const { page, touch } = opened;
+    await chooseBeads(opened, 1);
+    await writesLand(page);
+    expect((await strip(page, opened.id))?.state.beads).toBe(300);
+
+    // The last entry asks for a count: the field has the focus under the open drawer and keeps only digits.
+    await chooseBeads(opened, 6);
+    await page.waitForSelector('.customize-beads-dialog');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('lamp-beads-field');
+    await page.keyboard.type('5x1-2');
+    expect(await page.$eval('.lamp-beads-field', (e) => (e as HTMLInputElement).value)).toBe('512');
+    await touch.tap(await middleOf(page, '.customize-beads-dialog .dialog-action'), page);
+    await writesLand(page);
+    expect((await strip(page, opened.id))?.state.beads).toBe(512);
 
     await opened.app.close();
-    opened = await openControl([{ id: OTHER_STRIP, type: 1, connect: false }], 'single', 'Shelf');
-    await setBeads(opened);
-    expect((await strip(opened.page, OTHER_STRIP))?.frames).toEqual([]);
+    opened = await openFromHome(1, { disconnect: true });
+    await chooseBeads(opened, 1);
+    await writesLand(opened.page);
+    expect((await strip(opened.page, opened.id))?.frames).toEqual([]);
   });
 
-  it('back on a control page saves the home under "HOME_DATA" and returns to the home screen', async () => {
-    opened = await openControl([{ id: RGB_STRIP, type: 2 }], 'single', 'Desk strip');
+  it('back closes an open drawer or dialog and saves nothing; back on the page saves "HOME_DATA" and goes home', async () => {
+    opened = await openFromHome(2);
     const { page, touch } = opened;
     await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'), page);
     await page.evaluate(() => localStorage.clear());
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    const saved = () =>
+      page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.endsWith('HOME_DATA'));
+        return key ? localStorage.getItem(key) : null;
+      });
+    const controlShown = () => page.locator('.control-page:not(.ion-page-hidden) .control-tab-bar').count();
+
+    // The wire-order entry closes the drawer, pushes its page, and the drawer is open again on return.
+    await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'), page);
+    await page.waitForSelector('ion-menu.right-drawer.show-menu');
+    await page.waitForTimeout(400);
+    await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="adjustLine"]'), page);
+    await page.waitForSelector('[data-page="LineAdjustPage"]:not(.ion-page-hidden)', { timeout: 5000 });
+    await page.waitForTimeout(400);
+    await pressBack(page);
+    await page.waitForSelector('ion-menu.right-drawer.show-menu', { timeout: 5000 });
+    await page.waitForTimeout(400);
+    // Back with the drawer open closes only the drawer.
+    await pressBack(page);
+    await page.waitForSelector('ion-menu.right-drawer.show-menu', { state: 'detached', timeout: 3000 });
+    await touch.tap(await middleOf(page, '.colour-readout'), page);
+    await page.waitForSelector('.rgb-dialog');
+    await pressBack(page);
+    await page.waitForSelector('.rgb-dialog', { state: 'detached', timeout: 3000 });
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/LampPublicPage');
+    expect(await controlShown()).toBe(1);
+    expect(await saved()).toBeNull();
+
+    await pressBack(page);
     await page.waitForFunction(() => location.pathname === '/LampListPage');
     await page.waitForTimeout(200);
-    const saved = await page.evaluate(() => {
-      const key = Object.keys(localStorage).find((k) => k.endsWith('HOME_DATA'));
-      return key ? localStorage.getItem(key) : null;
-    });
-    expect(saved).not.toBeNull();
-    const home = JSON.parse(saved ?? '{}') as { masterLamp: { colour: { r: number; g: number; b: number } } };
+    const text = await saved();
+    expect(text).not.toBeNull();
+    const home = JSON.parse(text ?? '{}') as { masterLamp: { colour: { r: number; g: number; b: number } } };
     expect(home.masterLamp.colour).toMatchObject({ r: 255, g: 0, b: 0 });
   });
 });
+
+/** Android's back button, as Capacitor raises it in the WebView. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

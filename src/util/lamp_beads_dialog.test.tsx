@@ -107,6 +107,26 @@ describe('CustomizeLampBeadsDialog', () => {
     expect(field().value).toBe('');
   });
 
+  it('keeps the focus under an open menu that pulls focus back into itself', () => {
+    // What an open Ionic menu does: a capture listener on the document moves any outside focus into the menu.
+    const menu = document.createElement('button');
+    document.body.append(menu);
+    const trap = (event: FocusEvent) => {
+      if (event.target !== menu) menu.focus();
+    };
+    document.addEventListener('focus', trap, true);
+    try {
+      open(() => new CustomizeLampBeadsDialog(() => {}).show());
+      expect(document.activeElement).toBe(field());
+      menu.focus();
+      act(() => field().focus());
+      expect(document.activeElement).toBe(field());
+    } finally {
+      document.removeEventListener('focus', trap, true);
+      menu.remove();
+    }
+  });
+
   it('drops every character but digits, whatever the input came from, and reports the whole text', () => {
     const onText = vi.fn();
     open(() => new CustomizeLampBeadsDialog(onText).show());

@@ -7,8 +7,7 @@ import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
 import { resolveLocale } from '../../generated/locale_resolution';
 import type { Lamp } from '../../model';
-import type { AppLifecycle } from '../../platform/app_lifecycle';
-import { setAppLifecycle } from '../../platform/app_lifecycle';
+import { type LifecycleSources, lifecycleOver, setAppLifecycle } from '../../platform/app_lifecycle';
 import { screenPaths, setRouteArguments } from '../../routes';
 import { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
@@ -26,7 +25,17 @@ let fixture: ControlFixture;
 let view: Rendered | null = null;
 let saves: ReturnType<typeof vi.spyOn>;
 let router: { back: number; pushes: string[] };
-let inactive: (() => void)[];
+// Both reporters of the app's state, as Android has them: Capacitor's app state and the page's visibility.
+let lifecycle: {
+  app: Set<(isActive: boolean) => void>;
+  page: Set<(visible: boolean) => void>;
+};
+const appState = (isActive: boolean) => {
+  for (const listener of lifecycle.app) act(() => listener(isActive));
+};
+const pageVisible = (visible: boolean) => {
+  for (const listener of lifecycle.page) act(() => listener(visible));
+};
 let restoreLifecycle: () => void;
 let canvases: ReturnType<typeof recordCanvases>;
 
@@ -37,16 +46,19 @@ beforeEach(() => {
   fixture = controlFixture();
   saves = vi.spyOn(SpUtil, 'saveHome2Sp').mockResolvedValue();
   router = { back: 0, pushes: [] };
-  inactive = [];
-  const lifecycle: AppLifecycle = {
-    onInactive(listener) {
-      inactive.push(listener);
-      return () => {
-        inactive = inactive.filter((l) => l !== listener);
-      };
+  lifecycle = { app: new Set(), page: new Set() };
+  const sources: LifecycleSources = {
+    appState(listener) {
+      lifecycle.app.add(listener);
+      return () => lifecycle.app.delete(listener);
     },
+    visibility(listener) {
+      lifecycle.page.add(listener);
+      return () => lifecycle.page.delete(listener);
+    },
+    isActiveNow: () => true,
   };
-  restoreLifecycle = setAppLifecycle(lifecycle);
+  restoreLifecycle = setAppLifecycle(lifecycleOver(sources));
 });
 afterEach(async () => {
   view?.unmount();
@@ -213,14 +225,23 @@ describe('control pages: save points and the scan request', () => {
     expect(saves.mock.calls[0][0]).toBe(fixture.home);
   });
 
-  it('saves once per change to inactive, and not when the page is gone', () => {
+  it.each([
+    ['the app state first', [() => appState(false), () => pageVisible(false)]],
+    ['the page first', [() => pageVisible(false), () => appState(false)]],
+  ])('one background saves once, whichever reports it first (%s), and not once the page is gone', (_n, steps) => {
     openPage(screenPaths.lampPublicPage, [addStrip(fixture.home, 'AA:01', 2)]);
-    expect(inactive).toHaveLength(1);
-    inactive[0]();
+    for (const step of steps) step();
     expect(saves).toHaveBeenCalledTimes(1);
+    expect(saves.mock.calls[0][0]).toBe(fixture.home);
+    // Back in the foreground, the next background saves again.
+    pageVisible(true);
+    appState(true);
+    appState(false);
+    pageVisible(false);
+    expect(saves).toHaveBeenCalledTimes(2);
     view?.unmount();
     view = null;
-    expect(inactive).toHaveLength(0);
+    expect(lifecycle.app.size + lifecycle.page.size).toBe(0);
   });
 
   it('the app-bar back saves, then goes back; the history move it causes saves nothing more', () => {
@@ -261,6 +282,8 @@ describe('control pages: locale codes and the drawer', () => {
     [{ languageCode: 'fr', countryCode: 'FR' }, 'en', null, true],
     [{ languageCode: 'zh', countryCode: 'HK' }, 'zh', 'TW', true],
     [{ languageCode: 'zh', countryCode: 'CN' }, 'zh', 'CN', true],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh', 'TW', true],
+    [{ languageCode: 'ja', countryCode: 'JP' }, 'ja', 'JP', false],
     [{ languageCode: 'ru', countryCode: 'RU' }, 'ru', 'RU', false],
     [{ languageCode: 'en', countryCode: 'US' }, 'en', null, true],
   ])('a %o system gives %s and %s, instructions shown: %s', async (system, language, country, instructions) => {
@@ -271,6 +294,15 @@ describe('control pages: locale codes and the drawer', () => {
     expect(entries).toEqual(
       instructions ? ['adjustLine', 'setLampBeads', 'instructions'] : ['adjustLine', 'setLampBeads'],
     );
+  });
+
+  it('takes a language change made while the page is open at the next state', async () => {
+    const container = openPage(screenPaths.lampPublicPage, [addStrip(fixture.home, 'AA:01', 2)]);
+    expect(container.querySelector('[data-entry="instructions"]')).not.toBeNull();
+    await S.load({ languageCode: 'ru', countryCode: 'RU' });
+    act(() => fixture.bloc.add(new ClickMasterLamp([])));
+    expect([Global.languageCode, Global.countryCode]).toEqual(['ru', 'RU']);
+    expect(container.querySelector('[data-entry="instructions"]')).toBeNull();
   });
 
   it('ends with the version line', () => {

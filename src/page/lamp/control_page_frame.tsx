@@ -19,12 +19,12 @@ import { getDefaultLocale } from '../../generated/intl/intl';
 import { canonicalCountryCode, canonicalLanguageCode } from '../../generated/locale_resolution';
 import type { Home, Lamp } from '../../model';
 import { appLifecycle } from '../../platform/app_lifecycle';
-import { screenPaths, setRouteArguments } from '../../routes';
+import { screenPaths } from '../../routes';
 import { cssColor } from '../../ui/m_colors';
 import { fireAndForget } from '../../util/async';
 import type { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
-import { startLinkCall, useControlLink } from './control_link';
+import { useControlLink } from './control_link';
 import { RightDrawer } from './right_drawer';
 import './control_page.css';
 
@@ -62,14 +62,6 @@ export function saveHomeData(bloc: HomeBloc): void {
 export function controlPagePath(devices: readonly Lamp[]): string {
   const type = devices[0]?.type;
   return type === 3 || type === 4 ? screenPaths.lampPage : screenPaths.lampPublicPage;
-}
-
-/** Hands the arguments over and pushes the page that the first strip's type selects; returns its path. */
-export function openControlPage(push: (path: string) => void, args: ControlPageArgs): string {
-  const path = controlPagePath(args.devices);
-  setRouteArguments(path, args);
-  push(path);
-  return path;
 }
 
 /** The language and country code of the locale the texts are loaded in; null before the first load. */
@@ -150,7 +142,7 @@ export function ControlPageFrame(props: ControlPageFrameProps) {
     return () => {
       window.removeEventListener('popstate', onPopState);
       stopLifecycle();
-      startLinkCall(latest.current.link.scanDevices(), 'scanDevices');
+      fireAndForget(latest.current.link.scanDevices(), 'scanDevices');
     };
   }, []);
 

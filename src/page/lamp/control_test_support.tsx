@@ -26,7 +26,6 @@ export interface LinkCall {
 
 export interface RecordingControlLink extends ControlLink {
   calls: LinkCall[];
-  scanCancel(): void;
   /** The calls that passed the gate. */
   sent(kind?: LinkCall['kind']): LinkCall[];
 }
@@ -64,6 +63,7 @@ export function recordingControlLink(home: Home | null = null): RecordingControl
     },
     scanDevices() {
       record('scanDevices', [], [], false);
+      return Promise.resolve();
     },
     scanCancel() {
       record('scanCancel', [], [], false);

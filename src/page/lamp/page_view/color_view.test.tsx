@@ -88,6 +88,16 @@ describe('two-channel colour view: the white-balance disk', () => {
     expect(readout(container)).toEqual([cold, warm]);
   });
 
+  it('sends to the connected strips of a group page, and stores the change when none is connected', () => {
+    const devices = [addStrip(fixture.home, 'AA:01', 3, true), addStrip(fixture.home, 'AA:02', 3, false)];
+    const { container } = open(CtrlType.group, devices);
+    click(container.querySelectorAll('.color-circle-button')[1]);
+    devices[0].connectionState = 'disconnected';
+    click(container.querySelectorAll('.color-circle-button')[3]);
+    expect(cw().map((c) => c.addresses)).toEqual([['AA:01'], []]);
+    expect([colour().cLight, colour().wLight]).toEqual([75, 25]);
+  });
+
   it('sends the stored levels as final when the drag ends, after the gate dropped the last move', () => {
     open();
     report(() => disk().onChanged(0xffffffff, 0, 0, 0.2));

@@ -11,7 +11,7 @@ import { type Colour, controlTarget } from '../../../model';
 import { cssColor, MColors } from '../../../ui/m_colors';
 import { fireAndForget } from '../../../util/async';
 import { CctDisk } from '../cct_disk';
-import { controlIds, scanCancel, useControlLink } from '../control_link';
+import { controlIds, useControlLink } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ControlSwitch, colourOf, ReadoutBox, storeColour } from '../control_view_parts';
 import { MSlider } from '../custom_slider';
@@ -66,7 +66,7 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the view is first shown
   useEffect(() => {
     console.log('switchFlag', lamp().colour.switchFlag);
-    scanCancel(link);
+    link.scanCancel();
   }, []);
 
   const send = (final: boolean) => {
