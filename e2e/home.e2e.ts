@@ -124,7 +124,9 @@ describe('home screen', () => {
       return image?.complete && image.naturalWidth > 0;
     });
     await page.waitForTimeout(1500);
-    expect(await page.textContent('.home-empty-tip')).toBeTruthy();
+    expect(await page.textContent('.home-empty-tip')).toBe(
+      'Please turn on the light strip device, the application will automatically search for connections',
+    );
     expect(await page.locator('.home-row').count()).toBe(0);
     await page.screenshot({ path: `${shots}home-empty.png` });
   });
@@ -152,8 +154,9 @@ describe('home screen', () => {
     // Once the scan window has closed, the toggle only marks it: nothing changes.
     await page.tap(`${autoRow(a)} .home-disconnect`);
     await waitRowState(page, autoRow(a), 'disconnected');
+    // The start-up scan window is 30 s; a loaded machine needs some slack.
     await page.waitForFunction(() => window.__zephorinHome?.linkState().isScanning === false, null, {
-      timeout: 40_000,
+      timeout: 60_000,
       polling: 250,
     });
     await page.tap(`${autoRow(a)} .home-connect`);
@@ -161,6 +164,7 @@ describe('home screen', () => {
     expect(await page.getAttribute(autoRow(a), 'data-state')).toBe('disconnected');
     expect(await page.locator(`${autoRow(a)} .home-reconnect`).count()).toBe(1);
     expect(await stripConnected(page, a)).toBe(false);
+    expect((await linkState(page))?.isScanning).toBe(false);
 
     // The reconnect button brings back a strip the user disconnected, through the forced search.
     await page.tap(`${autoRow(b)} .home-disconnect`);

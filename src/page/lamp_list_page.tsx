@@ -24,10 +24,7 @@ import { Ble } from '../lumabridge';
 import type { Group, Home, Lamp } from '../model';
 import { fireAndForget } from '../util/async';
 import { HintDialog } from '../util/dialog';
-import { restoreHome } from '../util/home_restore';
 import { CtrlType } from '../util/myEnum';
-import { SpUtil } from '../util/sp_util';
-import { updateCheck } from '../util/update_check';
 import { asset } from './lamp/assets';
 import { SystemMenuDrawer } from './lamp/new_left_drawer';
 import { ConnectionActions } from './lamp_list_actions';
@@ -42,7 +39,7 @@ import {
   rowSwitchImage,
   trailingKind,
 } from './lamp_list_rules';
-import { startHomeOnce } from './lamp_list_startup';
+import { homeStartupDeps, startHomeOnce } from './lamp_list_startup';
 import { usePress } from './long_press';
 import { showRenameDialog } from './rename_dialog';
 import './lamp_list_page.css';
@@ -216,14 +213,7 @@ export interface LampListPageProps {
 }
 
 function startUp(bloc: HomeBloc, link: HomeScreenLink): void {
-  const started = startHomeOnce(bloc, () => ({
-    add: (event) => bloc.add(event),
-    readLanguage: () => SpUtil.getLocalFromSp(),
-    readTheme: () => SpUtil.getThemeColorFromSp(),
-    restoreHome,
-    initBle: () => link.initBle({ bloc }),
-    applyUpdate: () => updateCheck().applyUpdate(false),
-  }));
+  const started = startHomeOnce(bloc, () => homeStartupDeps(bloc, link));
   if (started) fireAndForget(started, 'home start-up');
 }
 

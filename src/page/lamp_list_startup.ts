@@ -1,8 +1,13 @@
 // The home screen's start-up: saved language, then the saved home, then the lamp link; the theme alongside; the
 // automatic update check started last.
+import type { HomeBloc } from '../bloc/home_bloc';
 import { AppTimerOnOffInit, type HomeEvent, LanguageChanged, RefreshHome, ThemeColorChanged } from '../bloc/home_event';
 import type { Home } from '../model';
 import { fireAndForget } from '../util/async';
+import { restoreHome } from '../util/home_restore';
+import { SpUtil } from '../util/sp_util';
+import { updateCheck } from '../util/update_check';
+import type { HomeScreenLink } from './lamp_list_link';
 
 export interface StartupDeps {
   add(event: HomeEvent): void;
@@ -38,7 +43,6 @@ async function initThemeColor(deps: StartupDeps): Promise<boolean> {
 export function runHomeStartup(deps: StartupDeps): Promise<void> {
   const chain = initAppLanguage(deps)
     .catch((error: unknown) => console.log('initAppLanguage failed:', error))
-    .then(() => undefined)
     .then(() => initHomeData(deps))
     .catch((error: unknown) => console.log('initHomeData failed:', error))
     .then(() => {
@@ -47,6 +51,18 @@ export function runHomeStartup(deps: StartupDeps): Promise<void> {
   fireAndForget(initThemeColor(deps), 'initThemeColor');
   fireAndForget(() => deps.applyUpdate(), 'applyUpdate');
   return chain;
+}
+
+/** The home screen's own wiring: the state holder, the saved preferences, the link and the silent update check. */
+export function homeStartupDeps(bloc: HomeBloc, link: Pick<HomeScreenLink, 'initBle'>): StartupDeps {
+  return {
+    add: (event) => bloc.add(event),
+    readLanguage: () => SpUtil.getLocalFromSp(),
+    readTheme: () => SpUtil.getThemeColorFromSp(),
+    restoreHome,
+    initBle: () => link.initBle({ bloc }),
+    applyUpdate: () => updateCheck().applyUpdate(false),
+  };
 }
 
 // The one home screen of a run starts once; React's strict mode mounts it twice.
