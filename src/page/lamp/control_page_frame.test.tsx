@@ -268,12 +268,24 @@ describe('control pages: save points and the scan request', () => {
   });
 
   it('asks for a scan when the page is removed, not before', () => {
+    const scans = () => fixture.link.calls.filter((c) => c.kind === 'scanDevices').length;
     openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
-    expect(fixture.link.calls.filter((c) => c.kind === 'scanDevices')).toHaveLength(0);
+    expect(scans()).toBe(0);
     view?.unmount();
     view = null;
-    expect(fixture.link.calls.filter((c) => c.kind === 'scanDevices')).toHaveLength(1);
+    expect(scans()).toBe(1);
     expect(saves).not.toHaveBeenCalled();
+  });
+
+  it('a popped page, which may stay mounted for a while, scans at the pop and not again at its removal', () => {
+    const scans = () => fixture.link.calls.filter((c) => c.kind === 'scanDevices').length;
+    window.history.replaceState({ idx: 4 }, '');
+    const container = openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
+    click(container.querySelector('.control-back'));
+    expect(scans()).toBe(1);
+    view?.unmount();
+    view = null;
+    expect(scans()).toBe(1);
   });
 });
 

@@ -115,6 +115,7 @@ export function ControlPageFrame(props: ControlPageFrameProps) {
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set(tabs[0]?.keepAlive ? [0] : []));
   // One save per pop: the back button saves, and the history change it causes must not save again.
   const poppedAndSaved = useRef(false);
+  const scannedOnLeave = useRef(false);
   const latest = useRef({ bloc, link, onFirstShown: props.onFirstShown });
   latest.current = { bloc, link, onFirstShown: props.onFirstShown };
 
@@ -122,10 +123,19 @@ export function ControlPageFrame(props: ControlPageFrameProps) {
   const home = state.home;
   const locked = props.tabsLocked?.(home) ?? false;
 
+  // Ionic may keep a popped page mounted for a while, so the scan goes out at the pop or the unmount, whichever
+  // comes first.
+  const scanOnLeave = () => {
+    if (scannedOnLeave.current) return;
+    scannedOnLeave.current = true;
+    fireAndForget(latest.current.link.scanDevices(), 'scanDevices');
+  };
+
   const saveOnPop = () => {
     if (poppedAndSaved.current) return;
     poppedAndSaved.current = true;
     saveHomeData(latest.current.bloc);
+    scanOnLeave();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per page; saveOnPop reads refs only
@@ -142,7 +152,7 @@ export function ControlPageFrame(props: ControlPageFrameProps) {
     return () => {
       window.removeEventListener('popstate', onPopState);
       stopLifecycle();
-      fireAndForget(latest.current.link.scanDevices(), 'scanDevices');
+      scanOnLeave();
     };
   }, []);
 
