@@ -23,6 +23,7 @@ import {
 } from './control_geometry';
 import { CustomPanGestureRecognizer, type PanCallbacks } from './custom_pan_gesture_recognizer';
 import { designUnit } from './design_unit';
+import { DiskBox } from './disk_box';
 import { type DiskPainter, type PaintEnvironment, useDiskCanvas, useLatest, usePaintEnvironment } from './disk_canvas';
 import { usePointerInput } from './pointer_input';
 
@@ -155,23 +156,6 @@ export function CctDisk(props: CctDiskProps) {
     env,
   );
   return (
-    <div
-      ref={box}
-      className="cct-disk"
-      data-color={(props.color >>> 0).toString(16)}
-      style={{ position: 'relative', width: size, height: size, touchAction: 'none', userSelect: 'none' }}
-    >
-      <canvas
-        ref={canvas}
-        style={{
-          position: 'absolute',
-          left: -margin,
-          top: -margin,
-          width: size + 2 * margin,
-          height: size + 2 * margin,
-          pointerEvents: 'none',
-        }}
-      />
-    </div>
+    <DiskBox boxRef={box} canvasRef={canvas} className="cct-disk" color={props.color} size={size} margin={margin} />
   );
 }

@@ -8,7 +8,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useReducer, useRef } from 'react';
+import { type RefObject, useReducer, useRef } from 'react';
 import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
 import { namedRoutePath, type RouteName } from '../../routes';
@@ -33,6 +33,36 @@ export async function openMenuEntry(menu: ClosableMenu | null, push: (path: stri
   push(namedRoutePath(route));
 }
 
+/**
+ * A menu that belongs to one page: enabled only while that page is shown. An entry closes it before pushing its
+ * page and has it open again, without animation, when the page shows again. Returns the entry action.
+ */
+export function usePageMenu(menu: RefObject<HTMLIonMenuElement | null>, label: string): (route: RouteName) => void {
+  const router = useIonRouter();
+  const reopen = useRef(false);
+
+  useIonViewWillEnter(() => {
+    const element = menu.current;
+    if (!element) return;
+    element.disabled = false;
+    if (reopen.current) {
+      reopen.current = false;
+      fireAndForget(element.setOpen(true, false), `${label} reopen`);
+    }
+  });
+  useIonViewWillLeave(() => {
+    if (menu.current) menu.current.disabled = true;
+  });
+
+  return (route) => {
+    reopen.current = true;
+    fireAndForget(
+      openMenuEntry(menu.current, (path) => router.push(path, 'forward', 'push'), route),
+      `${label} entry`,
+    );
+  };
+}
+
 export interface SystemMenuDrawerProps {
   /** The id of the home page's content element, which the menu slides over. */
   contentId: string;
@@ -46,32 +76,10 @@ export interface SystemMenuDrawerProps {
 export function SystemMenuDrawer({ contentId, menuId = SYSTEM_MENU_ID }: SystemMenuDrawerProps) {
   // The page is laid out left to right in every locale; Ionic reads "start" from the document's direction.
   const side = document.dir === 'rtl' ? 'end' : 'start';
-  const router = useIonRouter();
   const menu = useRef<HTMLIonMenuElement>(null);
-  const reopen = useRef(false);
+  const open = usePageMenu(menu, 'menu');
   // Built anew each time it opens, so its texts follow the language and the stored version.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useIonViewWillEnter(() => {
-    const element = menu.current;
-    if (!element) return;
-    element.disabled = false;
-    if (reopen.current) {
-      reopen.current = false;
-      fireAndForget(element.setOpen(true, false), 'menu reopen');
-    }
-  });
-  useIonViewWillLeave(() => {
-    if (menu.current) menu.current.disabled = true;
-  });
-
-  const open = (route: RouteName) => {
-    reopen.current = true;
-    fireAndForget(
-      openMenuEntry(menu.current, (path) => router.push(path, 'forward', 'push'), route),
-      'menu entry',
-    );
-  };
 
   const entries: { image: string; text: string; onTap: () => void }[] = [
     { image: 'assets/icons/language.png', text: S.current.languages, onTap: () => open('LanguagePage') },

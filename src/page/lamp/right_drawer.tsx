@@ -1,14 +1,5 @@
 // The settings drawer of the control pages: wire order, bead count, instructions, and the version at its foot.
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenu,
-  IonToolbar,
-  useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonMenu, IonToolbar } from '@ionic/react';
 import { ellipsisHorizontal, helpCircleOutline, keypadOutline } from 'ionicons/icons';
 import { Fragment, type RefObject, useReducer, useRef } from 'react';
 import { Global } from '../../common/global';
@@ -21,7 +12,7 @@ import { fireAndForget } from '../../util/async';
 import { CustomizeLampBeadsDialog, LampBeadsDialog } from '../../util/lamp_beads_dialog';
 import type { CtrlType } from '../../util/myEnum';
 import { type ControlLink, useControlLink } from './control_link';
-import { openMenuEntry } from './new_left_drawer';
+import { usePageMenu } from './new_left_drawer';
 import './right_drawer.css';
 
 export const LAMP_BEADS_MIN = 100;
@@ -106,33 +97,15 @@ export interface RightDrawerProps {
  * page closes the drawer first and has it open again, without animation, on return.
  */
 export function RightDrawer({ home, ctrlType, devices, menuId, contentId, menuRef }: RightDrawerProps) {
-  const router = useIonRouter();
   const link = useControlLink();
   const ownRef = useRef<HTMLIonMenuElement>(null);
   const menu = menuRef ?? ownRef;
-  const reopen = useRef(false);
+  const openEntry = usePageMenu(menu, 'drawer');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useIonViewWillEnter(() => {
-    const element = menu.current;
-    if (!element) return;
-    element.disabled = false;
-    if (reopen.current) {
-      reopen.current = false;
-      fireAndForget(element.setOpen(true, false), 'drawer reopen');
-    }
-  });
-  useIonViewWillLeave(() => {
-    if (menu.current) menu.current.disabled = true;
-  });
 
   const open = (route: RouteName, args?: unknown) => {
     if (args !== undefined) setRouteArguments(namedRoutePath(route), args);
-    reopen.current = true;
-    fireAndForget(
-      openMenuEntry(menu.current, (path) => router.push(path, 'forward', 'push'), route),
-      'drawer entry',
-    );
+    openEntry(route);
   };
 
   const entries: { key: string; icon: string; text: string; onTap: () => void; line: boolean }[] = [

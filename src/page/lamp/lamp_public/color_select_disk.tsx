@@ -26,6 +26,7 @@ import {
 } from '../control_geometry';
 import { CustomPanGestureRecognizer, type PanCallbacks } from '../custom_pan_gesture_recognizer';
 import { designUnit } from '../design_unit';
+import { DiskBox } from '../disk_box';
 import {
   type DiskPainter,
   makeBitmap,
@@ -173,23 +174,13 @@ export function ColorSelectDisk(props: ColorSelectDiskProps) {
   const margin = Math.ceil(Math.max(0, colorDiskPaintExtent(env.du) - props.radius)) + 2;
   useDiskCanvas(canvas, new ColorSelectDiskPainter(props.color), { size, margin, staticKey: '' }, env);
   return (
-    <div
-      ref={box}
+    <DiskBox
+      boxRef={box}
+      canvasRef={canvas}
       className="color-select-disk"
-      data-color={(props.color >>> 0).toString(16)}
-      style={{ position: 'relative', width: size, height: size, touchAction: 'none', userSelect: 'none' }}
-    >
-      <canvas
-        ref={canvas}
-        style={{
-          position: 'absolute',
-          left: -margin,
-          top: -margin,
-          width: size + 2 * margin,
-          height: size + 2 * margin,
-          pointerEvents: 'none',
-        }}
-      />
-    </div>
+      color={props.color}
+      size={size}
+      margin={margin}
+    />
   );
 }
