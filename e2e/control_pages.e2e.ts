@@ -336,6 +336,43 @@ describe('control pages against the simulated strips', () => {
   });
 });
 
+describe('a control page opened again for another strip', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('shows and drives the strip of the latest tap, not the one it showed before', async () => {
+    app = await openApp('/?e2e&sim=2,2');
+    const { page } = app;
+    const touch = await Touch.of(page);
+    const [a, b] = [simId(0, 2), simId(1, 2)];
+    const row = (id: string) => `[data-tile="auto"] .home-row[data-address="${id}"]`;
+    await page.waitForSelector(`${row(a)}[data-state="connected"]`, { timeout: 15_000 });
+    await page.waitForSelector(`${row(b)}[data-state="connected"]`, { timeout: 15_000 });
+    const shownTitle = () => page.textContent('.control-page:not(.ion-page-hidden) .control-title');
+
+    for (const id of [a, b]) {
+      const title = await page.textContent(`${row(id)} .home-row-title`);
+      await touch.tap(await middleOf(page, `${row(id)} .home-row-title`), page);
+      await page.waitForSelector('.control-page:not(.ion-page-hidden) .control-tab-bar', { timeout: 5000 });
+      await page.waitForTimeout(400);
+      expect(await shownTitle()).toBe(title);
+      await page.evaluate(() => window.__tapeSim?.clearLogs());
+      await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'), page);
+      await writesLand(page);
+      const rgbFrames = async (strip_: string) =>
+        (await strip(page, strip_))?.frames.filter((f) => f.command === 0x22).length ?? 0;
+      expect(await rgbFrames(id)).toBeGreaterThan(0);
+      expect(await rgbFrames(id === a ? b : a)).toBe(0);
+      await pressBack(page);
+      await page.waitForFunction(() => location.pathname === '/LampListPage');
+      await page.waitForTimeout(400);
+    }
+  });
+});
+
 /** Android's back button, as Capacitor raises it in the WebView. */
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { useIonViewWillEnter } from '@ionic/react';
+import { type ReactElement, useState } from 'react';
 import { EditGroupPlaceholder } from './page/edit_group_placeholder';
 import { LampPage } from './page/lamp/lamp_page';
 import { LampPublicPage } from './page/lamp/lamp_public/lamp_public_page';
@@ -56,4 +57,14 @@ export function setRouteArguments(path: string, args: unknown): void {
 
 export function routeArgumentsFor<T>(path: string): T | undefined {
   return routeArguments.get(path) as T | undefined;
+}
+
+/**
+ * The arguments of the page's latest push. The router may show the very page it went back from on the next push,
+ * so they are read again each time the page is entered.
+ */
+export function useRouteArguments<T>(path: string): T | undefined {
+  const [args, setArgs] = useState(() => routeArgumentsFor<T>(path));
+  useIonViewWillEnter(() => setArgs(routeArgumentsFor<T>(path)));
+  return args;
 }

@@ -1,15 +1,6 @@
 // Stands in for the group editor until it is built: shows its name and what the home screen handed it.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { useState } from 'react';
-import { routeArgumentsFor, screenPaths } from '../routes';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { screenPaths, useRouteArguments } from '../routes';
 import { EDIT_GROUP_PAGE_PATH, type EditGroupArgs } from './lamp_list_rules';
 
 /** One line per argument, as the page shows them. */
@@ -24,10 +15,7 @@ export function describeEditGroupArgs(args: EditGroupArgs | undefined): string[]
 }
 
 export function EditGroupPlaceholder() {
-  const read = () => routeArgumentsFor<EditGroupArgs>(EDIT_GROUP_PAGE_PATH);
-  const [args, setArgs] = useState(read);
-  // The router keeps a page it went back from and shows that same page on the next push: read the new arguments.
-  useIonViewWillEnter(() => setArgs(read()));
+  const args = useRouteArguments<EditGroupArgs>(EDIT_GROUP_PAGE_PATH);
   return (
     <IonPage data-page="EditGroupPage">
       <IonHeader className="ion-no-border">

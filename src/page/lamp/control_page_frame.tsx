@@ -102,7 +102,33 @@ export interface ControlPageFrameProps {
   onFirstShown?: () => void;
 }
 
+// A new push hands the page new arguments; the router may show the very page it went back from, so the body is
+// made anew for each arguments object.
+const argumentKeys = new WeakMap<ControlPageArgs, number>();
+let nextArgumentKey = 0;
+
+function argumentKey(args: ControlPageArgs): number {
+  let key = argumentKeys.get(args);
+  if (key === undefined) {
+    key = nextArgumentKey++;
+    argumentKeys.set(args, key);
+  }
+  return key;
+}
+
 export function ControlPageFrame(props: ControlPageFrameProps) {
+  return (
+    <IonPage
+      data-page={props.pageName}
+      className="control-page"
+      style={{ '--control-background': cssColor(props.background) } as CSSProperties}
+    >
+      <ControlPageBody key={argumentKey(props.args)} {...props} />
+    </IonPage>
+  );
+}
+
+function ControlPageBody(props: ControlPageFrameProps) {
   const { args, tabs } = props;
   const state = useHomeState();
   const bloc = useHomeBloc();
@@ -169,14 +195,9 @@ export function ControlPageFrame(props: ControlPageFrameProps) {
   };
 
   const viewProps: ControlViewProps = { home, ctrlType: args.ctrlType, devices: args.devices };
-  const background = cssColor(props.background);
 
   return (
-    <IonPage
-      data-page={props.pageName}
-      className="control-page"
-      style={{ '--control-background': background } as CSSProperties}
-    >
+    <>
       <RightDrawer
         menuRef={menu}
         menuId={props.menuId}
@@ -249,7 +270,7 @@ export function ControlPageFrame(props: ControlPageFrameProps) {
           </div>
         </IonFooter>
       </div>
-    </IonPage>
+    </>
   );
 }
 

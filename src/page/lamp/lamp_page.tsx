@@ -1,9 +1,8 @@
 // The control page of the two-channel strips (device codes 3 and 4): toning, modes, timing.
 import { eyedropOutline, menuSharp, syncOutline, timeOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { S } from '../../generated/l10n';
 import { controlTarget } from '../../model';
-import { routeArgumentsFor, screenPaths } from '../../routes';
+import { screenPaths, useRouteArguments } from '../../routes';
 import { CtrlType } from '../../util/myEnum';
 import { type ControlPageArgs, ControlPageFrame, type ControlTab, EmptyTabView } from './control_page_frame';
 import { ColourView } from './page_view/color_view';
@@ -17,13 +16,15 @@ export const lampPageTabs: readonly ControlTab[] = [
   { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: () => <EmptyTabView name="TimerView" /> },
 ];
 
-/** The arguments handed over for a page, or an empty single-strip page when there are none. */
-export function pageArguments(path: string): ControlPageArgs {
-  return routeArgumentsFor<ControlPageArgs>(path) ?? { ctrlType: CtrlType.single, devices: [], name: '' };
+const NO_ARGUMENTS: ControlPageArgs = { ctrlType: CtrlType.single, devices: [], name: '' };
+
+/** The arguments of the page's latest push, or an empty single-strip page when there are none. */
+export function usePageArguments(path: string): ControlPageArgs {
+  return useRouteArguments<ControlPageArgs>(path) ?? NO_ARGUMENTS;
 }
 
 export function LampPage() {
-  const [args] = useState(() => pageArguments(screenPaths.lampPage));
+  const args = usePageArguments(screenPaths.lampPage);
   return (
     <ControlPageFrame
       pageName="LampPage"

@@ -7,11 +7,10 @@ import {
   timeOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { screenPaths } from '../../../routes';
 import { ControlPageFrame, type ControlTab, EmptyTabView } from '../control_page_frame';
-import { pageArguments } from '../lamp_page';
+import { usePageArguments } from '../lamp_page';
 import { ColourView } from './color_view';
 
 export const LAMP_PUBLIC_PAGE_BACKGROUND = 0xff121d38;
@@ -36,7 +35,7 @@ export const lampPublicPageTabs: readonly ControlTab[] = [
 ];
 
 export function LampPublicPage() {
-  const [args] = useState(() => pageArguments(screenPaths.lampPublicPage));
+  const args = usePageArguments(screenPaths.lampPublicPage);
   return (
     <ControlPageFrame
       pageName="LampPublicPage"
