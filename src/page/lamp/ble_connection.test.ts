@@ -18,6 +18,7 @@ const A = 'AA:00:00:00:00:0A';
 const B = 'AA:00:00:00:00:0B';
 const C = 'AA:00:00:00:00:0C';
 const D = 'AA:00:00:00:00:0D';
+const E = 'AA:00:00:00:00:0E';
 
 let rig: ConnectionRig;
 let logs: string[];
@@ -359,15 +360,16 @@ describe('connect attempts', () => {
 });
 
 describe('the limit of three', () => {
-  it('adds a fourth qualifying strip to the home but does not connect it', async () => {
-    setUp([strip(A), strip(B), strip(C), strip(D)]);
+  it('adds a fourth and a fifth qualifying strip to the home but connects neither', async () => {
+    setUp([strip(A), strip(B), strip(C), strip(D), strip(E)]);
     const most = await runScanning(20_000);
     expect(most).toBe(3);
-    expect(rig.home.lamps).toHaveLength(4);
-    expect(rig.events.filter((name) => name === 'AddLamp')).toHaveLength(4);
+    // A strip refused at the limit must not keep the next one out of the list.
+    expect(rig.home.lamps).toHaveLength(5);
+    expect(rig.events.filter((name) => name === 'AddLamp')).toHaveLength(5);
     const waiting = rig.home.lamps.filter((lamp) => lamp.connectionState === 'disconnected');
-    expect(waiting).toHaveLength(1);
-    expect(logged(`连接数已达上限，不连接：${waiting[0].address}`)).toBeGreaterThanOrEqual(1);
+    expect(waiting).toHaveLength(2);
+    for (const lamp of waiting) expect(logged(`连接数已达上限，不连接：${lamp.address}`)).toBeGreaterThanOrEqual(1);
     expect(rig.controller.connectedDeviceCount()).toBe(3);
   });
 

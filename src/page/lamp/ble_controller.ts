@@ -869,6 +869,8 @@ export class BleController implements LampLink {
     try {
       if (this.slotsTaken(address) >= MAX_CONNECTED) {
         console.log(`连接数已达上限，不连接：${address}`);
+        // Counted like a failure, so the next scan batches turn to other strips and every strip gets listed.
+        this.countFailure(address);
         this.endPending(pending);
         return;
       }
