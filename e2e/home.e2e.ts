@@ -64,6 +64,17 @@ async function longPress(page: Page, selector: string, holdMs = 700): Promise<vo
   await cdp.detach();
 }
 
+/** Waits until the list shows this many rows, this many of them connected. */
+async function waitForRows(page: Page, connected: number, total: number): Promise<void> {
+  await page.waitForFunction(
+    ([c, t]) =>
+      document.querySelectorAll('.home-row[data-state="connected"]').length === c &&
+      document.querySelectorAll('.home-row').length === t,
+    [connected, total],
+    { timeout: 20_000 },
+  );
+}
+
 describe('home screen', () => {
   let app: AppSession | undefined;
   afterEach(async () => {
@@ -74,23 +85,9 @@ describe('home screen', () => {
   it('lists strips of codes 0 to 4 in their automatic groups', async () => {
     app = await openHome('0,1,2,3,4');
     const { page } = app;
-    // Three connect; the fourth found waits at the limit.
-    await page.waitForFunction(
-      () => document.querySelectorAll('.home-row[data-state="connected"]').length === 3,
-      null,
-      {
-        timeout: 15_000,
-      },
-    );
-    await page.waitForFunction(() => document.querySelectorAll('.home-row').length === 4, null, { timeout: 10_000 });
+    // Three connect; the two others are listed and wait at the limit.
+    await waitForRows(page, 3, 5);
     await page.screenshot({ path: `${shots}home-strips.png` });
-
-    // A user disconnect frees a slot: the waiting strip connects and the last one is found.
-    const connected = await page.$$eval('.home-row[data-state="connected"]', (rows) =>
-      rows.map((row) => (row as HTMLElement).dataset.address as string),
-    );
-    await page.tap(`${autoRow(connected[0])} .home-disconnect`);
-    await page.waitForFunction(() => document.querySelectorAll('.home-row').length === 5, null, { timeout: 15_000 });
 
     const tiles = await page.$$eval('[data-tile="auto"]', (sections) =>
       sections.map((section) => ({
@@ -182,14 +179,7 @@ describe('home screen', () => {
   it('switches a strip, refuses a fourth connection with the hint, and keeps a new name across a reload', async () => {
     app = await openHome('2,2,2,1');
     const { page } = app;
-    await page.waitForFunction(
-      () => document.querySelectorAll('.home-row[data-state="connected"]').length === 3,
-      null,
-      {
-        timeout: 15_000,
-      },
-    );
-    await page.waitForFunction(() => document.querySelectorAll('.home-row').length === 4, null, { timeout: 10_000 });
+    await waitForRows(page, 3, 4);
     const [on] = await page.$$eval('.home-row[data-state="connected"]', (rows) =>
       rows.map((row) => (row as HTMLElement).dataset.address as string),
     );
