@@ -3,14 +3,13 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
+import { stubScrollTop } from '../page/lamp/test_support';
 import { DATE_WHEEL_ITEM_HEIGHT, DateDialog, HintDialog, ProgressDialog, pickedTime } from './dialog';
 import { backTopDialog, type DialogHandle, DialogHost, openDialogCount, showDialog } from './dialog_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// jsdom has no layout: scrollTop is a plain field, and the test raises the scroll events.
-const scrollTops = new WeakMap<Element, number>();
-const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+let restoreScrollTop = () => {};
 
 let root: Root;
 let host: HTMLDivElement;
@@ -66,18 +65,10 @@ function turnHours(toHour: number): void {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
-  Object.defineProperty(Element.prototype, 'scrollTop', {
-    configurable: true,
-    get(this: Element) {
-      return scrollTops.get(this) ?? 0;
-    },
-    set(this: Element, value: number) {
-      scrollTops.set(this, value);
-    },
-  });
+  restoreScrollTop = stubScrollTop();
 });
 afterAll(() => {
-  if (scrollTop) Object.defineProperty(Element.prototype, 'scrollTop', scrollTop);
+  restoreScrollTop();
 });
 
 beforeEach(() => {

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { type Rendered, render } from '../page/lamp/test_support';
+import { type Rendered, render, stubScrollTop } from '../page/lamp/test_support';
 import { backTopDialog, type DialogHandle, DialogHost, openDialogCount } from './dialog_host';
 import {
   CustomizeLampBeadsDialog,
@@ -12,30 +12,20 @@ import {
   LampBeadsDialog,
 } from './lamp_beads_dialog';
 
-// jsdom has no layout: scrollTop is a plain field, and the test raises the scroll events.
-const scrollTops = new WeakMap<Element, number>();
-const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+let restoreScrollTop = () => {};
 
 let host: Rendered;
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
 });
 beforeEach(() => {
-  Object.defineProperty(Element.prototype, 'scrollTop', {
-    configurable: true,
-    get(this: Element) {
-      return scrollTops.get(this) ?? 0;
-    },
-    set(this: Element, value: number) {
-      scrollTops.set(this, value);
-    },
-  });
+  restoreScrollTop = stubScrollTop();
   host = render(<DialogHost />);
 });
 afterEach(() => {
   while (backTopDialog()) {}
   host.unmount();
-  if (scrollTop) Object.defineProperty(Element.prototype, 'scrollTop', scrollTop);
+  restoreScrollTop();
 });
 
 function open<T>(show: () => DialogHandle<T>): DialogHandle<T> {

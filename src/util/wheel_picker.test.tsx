@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubScrollTop } from '../page/lamp/test_support';
 import { WHEEL_REST_MS, WheelPicker, type WheelPickerProps, wheelIndexAt } from './wheel_picker';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -28,9 +29,7 @@ describe('wheelIndexAt', () => {
   });
 });
 
-// jsdom has no layout: scrollTop is a plain field here, and the test raises the scroll events itself.
-const scrollTops = new WeakMap<Element, number>();
-const original = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+let restoreScrollTop = () => {};
 const ITEM = 32;
 const items = Array.from({ length: 10 }, (_, i) => `item ${i}`);
 
@@ -59,15 +58,7 @@ describe('WheelPicker', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    Object.defineProperty(Element.prototype, 'scrollTop', {
-      configurable: true,
-      get(this: Element) {
-        return scrollTops.get(this) ?? 0;
-      },
-      set(this: Element, value: number) {
-        scrollTops.set(this, value);
-      },
-    });
+    restoreScrollTop = stubScrollTop();
     host = document.body.appendChild(document.createElement('div'));
     root = createRoot(host);
     onCentred.mockReset();
@@ -77,7 +68,7 @@ describe('WheelPicker', () => {
   afterEach(() => {
     act(() => root.unmount());
     host.remove();
-    if (original) Object.defineProperty(Element.prototype, 'scrollTop', original);
+    restoreScrollTop();
     if (scrollEnd) Object.defineProperty(window, 'onscrollend', scrollEnd);
     scrollEnd = undefined;
     vi.useRealTimers();

@@ -82,3 +82,24 @@ export function recordCanvases(): {
   });
   return { calls, idOf: (canvas) => ids.get(canvas), restore: () => spy.mockRestore() };
 }
+
+/**
+ * jsdom has no layout: makes scrollTop a plain field of each element (the test raises the scroll events itself).
+ * Returns what puts the original back.
+ */
+export function stubScrollTop(): () => void {
+  const original = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+  const values = new WeakMap<Element, number>();
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get(this: Element) {
+      return values.get(this) ?? 0;
+    },
+    set(this: Element, value: number) {
+      values.set(this, value);
+    },
+  });
+  return () => {
+    if (original) Object.defineProperty(Element.prototype, 'scrollTop', original);
+  };
+}
