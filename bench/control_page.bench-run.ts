@@ -2,7 +2,7 @@
 // move on the colour disk to the frame the strip decodes, and what a 60 Hz drag gets through the 100 ms write gate.
 // Prints the figures.
 import { it } from 'vitest';
-import { buildApp } from '../e2e/global_setup';
+import { buildTestApp, testAppDir } from '../e2e/global_setup';
 import { openPage } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 
@@ -115,9 +115,8 @@ function quantile(sorted: number[], q: number): number {
 }
 
 it('RGB control page: pointer move to decoded frame, and a 60 Hz drag through the write gate', async () => {
-  const root = new URL('..', import.meta.url).pathname;
-  buildApp(root);
-  const server = await serveStatic(`${root}dist`);
+  await buildTestApp();
+  const server = await serveStatic(testAppDir);
   const session = await openPage(server.url, '/?e2e');
   try {
     const { page } = session;

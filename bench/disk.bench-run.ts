@@ -1,7 +1,7 @@
 // Main-thread cost of one pointer move on the colour disk (handler, rebuild and repaint) in headless chromium at
 // 4x CPU slowdown, over 1,000 moves. Prints the figures; one frame is 16 ms.
 import { it } from 'vitest';
-import { buildControls } from '../e2e/global_setup';
+import { buildControls, root } from '../e2e/global_setup';
 import { openPage } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 
@@ -13,8 +13,7 @@ function quantile(sorted: number[], q: number): number {
 }
 
 it('colour disk: cost of one pointer move', async () => {
-  const root = new URL('..', import.meta.url).pathname;
-  buildControls(root);
+  await buildControls();
   const server = await serveStatic(`${root}e2e/.out/controls`);
   const session = await openPage(server.url, '/?control=bench');
   try {

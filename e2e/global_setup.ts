@@ -1,16 +1,24 @@
-// Builds the app and the controls page once and serves both on 127.0.0.1 for the browser tests.
-import { execFileSync } from 'node:child_process';
+// Builds the app in its test mode, the app as shipped, and the controls page, and serves the test builds on
+// 127.0.0.1 for the browser tests.
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { promisify } from 'node:util';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
 import { serveStatic } from './static_server';
 
+const run = promisify(execFile);
+
+export const root = new URL('..', import.meta.url).pathname;
+/** The app with the test handles (vite --mode e2e). */
+export const testAppDir = `${root}e2e/.out/app`;
+/** The app exactly as shipped. */
+export const productionDir = `${root}dist`;
+
 export default async function setup(project: TestProject) {
   findChromium(); // fail early with the install hint
-  const root = new URL('..', import.meta.url).pathname;
-  buildApp(root);
-  buildControls(root);
-  const server = await serveStatic(`${root}dist`);
+  await Promise.all([buildTestApp(), buildProduction(), buildControls()]);
+  const server = await serveStatic(testAppDir);
   const controls = await serveStatic(`${root}e2e/.out/controls`);
   project.provide('baseUrl', server.url);
   project.provide('controlsUrl', controls.url);
@@ -20,20 +28,29 @@ export default async function setup(project: TestProject) {
   };
 }
 
-/** The app itself, into dist. */
-export function buildApp(root: string): void {
-  if (process.env.E2E_SKIP_BUILD && existsSync(`${root}dist/index.html`)) return;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: productionEnv() });
+async function vite(outDir: string, args: string[]): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD && existsSync(`${outDir}/index.html`)) return;
+  try {
+    await run('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, env: productionEnv() });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    throw new Error(`vite build ${args.join(' ')} failed:\n${stdout ?? ''}${stderr ?? ''}`);
+  }
+}
+
+/** The app with the browser tests' handles, into e2e/.out/app. */
+export function buildTestApp(): Promise<void> {
+  return vite(testAppDir, ['--mode', 'e2e', '--outDir', testAppDir, '--emptyOutDir']);
+}
+
+/** The app as it ships, into dist. */
+export function buildProduction(): Promise<void> {
+  return vite(productionDir, []);
 }
 
 /** The controls page: each control alone, in its own build under e2e/.out/controls. */
-export function buildControls(root: string): void {
-  if (process.env.E2E_SKIP_BUILD && existsSync(`${root}e2e/.out/controls/index.html`)) return;
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/controls/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: productionEnv(),
-  });
+export function buildControls(): Promise<void> {
+  return vite(`${root}e2e/.out/controls`, ['--config', 'e2e/controls/vite.config.ts']);
 }
 
 // Vitest sets NODE_ENV=test, which a child build would inherit and turn into a development build of React.

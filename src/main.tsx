@@ -9,14 +9,13 @@ import { createRoot } from 'react-dom/client';
 import { homeBloc } from './bloc/home_bloc';
 import { MyAppView } from './my_app';
 import { lockPortrait, transparentStatusBar } from './platform/system_ui';
-import { installTestHandle } from './test_handle';
 
 // The back button goes through Ionic's priorities also in the browser, where tests fire the document event.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 lockPortrait();
 transparentStatusBar();
 homeBloc();
-installTestHandle();
+if (__TEST_HANDLES__) (await import('./test_handle')).installTestHandle();
 
 const root = document.getElementById('root');
 if (root) {

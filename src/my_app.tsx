@@ -8,7 +8,8 @@ import { Global } from './common/global';
 import { S } from './generated/l10n';
 import { type LocaleRef, parseLocaleTag, resolveLocale } from './generated/locale_resolution';
 import { trackViewport } from './platform/viewport';
-import { routeTable, screenPaths } from './routes';
+import { screenPaths } from './route_paths';
+import { routeTable } from './routes';
 import { cssColor, MColors, paletteCssVariables, subscribePalette } from './ui/m_colors';
 import { DialogHost } from './util/dialog_host';
 

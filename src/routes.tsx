@@ -1,70 +1,48 @@
-import { useIonViewWillEnter } from '@ionic/react';
-import { type ReactElement, useState } from 'react';
-import { EditGroupPlaceholder } from './page/edit_group_placeholder';
-import { LampPage } from './page/lamp/lamp_page';
-import { LampPublicPage } from './page/lamp/lamp_public/lamp_public_page';
+// The route table of the shell. The splash and the home screen come with the first load; every other screen is a
+// chunk of its own, fetched in the background once the home screen shows, so its first open waits for nothing.
+import { lazy, type ReactElement, Suspense } from 'react';
 import { LampListPage } from './page/lamp_list_page';
-import { EDIT_GROUP_PAGE_PATH } from './page/lamp_list_rules';
-import { PlaceholderPage } from './page/placeholder_page';
 import { SplashPage } from './page/splash/splash_page';
-
-/** The named routes; the app itself opens only LineAdjustPage, InstructionsPage and LanguagePage. */
-export const namedRoutes = [
-  'GroupPage',
-  'LineAdjustPage',
-  'InstructionsPage',
-  'LanguagePage',
-  'ThemeColorPage',
-] as const;
-export type RouteName = (typeof namedRoutes)[number];
-
-/** Screens that are pushed directly rather than by name. */
-export const screenPaths = {
-  splash: '/',
-  lampList: '/LampListPage',
-  lampPage: '/LampPage',
-  lampPublicPage: '/LampPublicPage',
-} as const;
+import { namedRoutes, screenPaths } from './route_paths';
 
 export interface RouteEntry {
   path: string;
   element: ReactElement;
 }
 
+const loaders = {
+  editGroup: () => import('./page/edit_group_placeholder').then((m) => ({ default: m.EditGroupPlaceholder })),
+  lampPage: () => import('./page/lamp/lamp_page').then((m) => ({ default: m.LampPage })),
+  lampPublicPage: () => import('./page/lamp/lamp_public/lamp_public_page').then((m) => ({ default: m.LampPublicPage })),
+  placeholder: () => import('./page/placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
+};
+
+/** Fetches every screen that is loaded on demand once the browser is idle; the module cache keeps them. */
+export function prefetchScreens(): void {
+  const fetchAll = () => {
+    for (const load of Object.values(loaders)) {
+      load().catch((error: unknown) => console.log('screen prefetch failed:', error));
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 1000 });
+  else setTimeout(fetchAll, 0);
+}
+
+const EditGroup = lazy(loaders.editGroup);
+const LampPage = lazy(loaders.lampPage);
+const LampPublicPage = lazy(loaders.lampPublicPage);
+const Placeholder = lazy(loaders.placeholder);
+
+// Once fetched, a lazy screen renders at once; until then the outlet shows nothing for it.
+const onDemand = (element: ReactElement) => <Suspense fallback={null}>{element}</Suspense>;
+
 export function routeTable(): RouteEntry[] {
   return [
     { path: screenPaths.splash, element: <SplashPage /> },
-    { path: screenPaths.lampList, element: <LampListPage /> },
-    { path: EDIT_GROUP_PAGE_PATH, element: <EditGroupPlaceholder /> },
-    { path: screenPaths.lampPage, element: <LampPage /> },
-    { path: screenPaths.lampPublicPage, element: <LampPublicPage /> },
-    ...namedRoutes.map((name) => ({ path: `/${name}`, element: <PlaceholderPage name={name} /> })),
+    { path: screenPaths.lampList, element: <LampListPage onShown={prefetchScreens} /> },
+    { path: screenPaths.editGroup, element: onDemand(<EditGroup />) },
+    { path: screenPaths.lampPage, element: onDemand(<LampPage />) },
+    { path: screenPaths.lampPublicPage, element: onDemand(<LampPublicPage />) },
+    ...namedRoutes.map((name) => ({ path: `/${name}`, element: onDemand(<Placeholder name={name} />) })),
   ];
-}
-
-// Pages hand live objects (the home, its lamps) to each other; they cannot go through history state.
-const routeArguments = new Map<string, unknown>();
-
-/** The path of a named route; an unknown name is the caller's error. */
-export function namedRoutePath(name: string): string {
-  if (!(namedRoutes as readonly string[]).includes(name)) throw new Error(`Unknown route: ${name}`);
-  return `/${name}`;
-}
-
-export function setRouteArguments(path: string, args: unknown): void {
-  routeArguments.set(path, args);
-}
-
-export function routeArgumentsFor<T>(path: string): T | undefined {
-  return routeArguments.get(path) as T | undefined;
-}
-
-/**
- * The arguments of the page's latest push. The router may show the very page it went back from on the next push,
- * so they are read again each time the page is entered.
- */
-export function useRouteArguments<T>(path: string): T | undefined {
-  const [args, setArgs] = useState(() => routeArgumentsFor<T>(path));
-  useIonViewWillEnter(() => setArgs(routeArgumentsFor<T>(path)));
-  return args;
 }

@@ -1,4 +1,4 @@
-// A handle for the browser tests, installed only when the page is opened with ?e2e.
+// A handle for the browser tests: only in their build (vite --mode e2e), installed when the page is opened with ?e2e.
 
 import { createElement } from 'react';
 import { homeBloc } from './bloc/home_bloc';
@@ -7,7 +7,7 @@ import { BleController } from './page/lamp/ble_controller';
 import { type ControlPageArgs, controlPagePath } from './page/lamp/control_page_frame';
 import { activeCentral } from './platform/ble';
 import { isNative } from './platform/system_ui';
-import { routeArgumentsFor, setRouteArguments } from './routes';
+import { nextHistoryState, routeArgumentsFor, setRouteArguments } from './route_paths';
 import { showDialog } from './util/dialog_host';
 import { CtrlType } from './util/myEnum';
 import { SpUtil } from './util/sp_util';
@@ -46,9 +46,8 @@ function openControlPage(addresses: string[], ctrlType: 'single' | 'group', name
   const args: ControlPageArgs = { ctrlType: ctrlType === 'single' ? CtrlType.single : CtrlType.group, devices, name };
   const path = controlPagePath(devices);
   setRouteArguments(path, args);
-  const state = window.history.state as { idx?: unknown } | null;
-  const idx = (typeof state?.idx === 'number' ? state.idx : 0) + 1;
-  window.history.pushState({ usr: null, key: `e2e-${idx}`, idx }, '', `${path}${window.location.search}`);
+  const entry = nextHistoryState('e2e');
+  window.history.pushState(entry, '', `${path}${window.location.search}`);
   window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   return path;
 }

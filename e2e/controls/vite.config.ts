@@ -10,6 +10,6 @@ export default defineConfig({
   root: here('.'),
   publicDir: here('../../public'),
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify('controls') },
+  define: { __APP_VERSION__: JSON.stringify('controls'), __TEST_HANDLES__: 'true' },
   build: { outDir: here('../.out/controls'), emptyOutDir: true, chunkSizeWarningLimit: 4000 },
 });

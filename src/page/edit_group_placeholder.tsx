@@ -1,6 +1,6 @@
 // Stands in for the group editor until it is built: shows its name and what the home screen handed it.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { screenPaths, useRouteArguments } from '../routes';
+import { screenPaths, useRouteArguments } from '../route_paths';
 import { EDIT_GROUP_PAGE_PATH, type EditGroupArgs } from './lamp_list_rules';
 
 /** One line per argument, as the page shows them. */

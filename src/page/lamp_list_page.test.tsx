@@ -11,7 +11,7 @@ import { HomeBlocContext } from '../bloc/use_home_bloc';
 import { S } from '../generated/l10n';
 import { Group, Lamp } from '../model';
 import { memoryStore, useStore } from '../platform/preferences';
-import { routeArgumentsFor, screenPaths } from '../routes';
+import { routeArgumentsFor, screenPaths } from '../route_paths';
 import { backTopDialog, DialogHost, openDialogCount } from '../util/dialog_host';
 import { CtrlType, GroupPageType } from '../util/myEnum';
 import { setUpdateCheck } from '../util/update_check';

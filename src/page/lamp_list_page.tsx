@@ -210,6 +210,8 @@ function StripRow({ lamp, home, groupType, on }: { lamp: Lamp; home: Home; group
 /** How the page reaches the link; a test may give its own. */
 export interface LampListPageProps {
   link?: HomeScreenLink;
+  /** Once, after the home screen first shows. */
+  onShown?: () => void;
 }
 
 function startUp(bloc: HomeBloc, link: HomeScreenLink): void {
@@ -217,7 +219,7 @@ function startUp(bloc: HomeBloc, link: HomeScreenLink): void {
   if (started) fireAndForget(started, 'home start-up');
 }
 
-export function LampListPage({ link: givenLink }: LampListPageProps = {}) {
+export function LampListPage({ link: givenLink, onShown }: LampListPageProps = {}) {
   const bloc = useHomeBloc();
   const { home } = useHomeState();
   const router = useIonRouter();
@@ -242,6 +244,8 @@ export function LampListPage({ link: givenLink }: LampListPageProps = {}) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start-up runs once for the run's one state holder
   useEffect(() => startUp(bloc, link), [bloc]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first paint of the home screen
+  useEffect(() => onShown?.(), []);
 
   const push = (path: string) => router.push(path, 'forward', 'push');
 

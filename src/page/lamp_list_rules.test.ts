@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DeviceType } from '../common/device_type';
 import { S } from '../generated/l10n';
 import { Group, Home, Lamp } from '../model';
-import { routeArgumentsFor, screenPaths } from '../routes';
+import { routeArgumentsFor, screenPaths } from '../route_paths';
 import { CtrlType, GroupPageType } from '../util/myEnum';
 import {
   EDIT_GROUP_PAGE_PATH,

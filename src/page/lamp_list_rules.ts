@@ -1,7 +1,7 @@
 // The home screen's pure rules: automatic groups, row titles, pictures, where a tap leads.
 import { type DeviceType, getDeviceType, getDeviceTypeName, isTwoChannelType } from '../common/device_type';
 import { type BluetoothConnectionState, Group, type Home, type Lamp } from '../model';
-import { screenPaths, setRouteArguments } from '../routes';
+import { screenPaths, setRouteArguments } from '../route_paths';
 import { type CtrlType, GroupPageType } from '../util/myEnum';
 
 /** The automatic groups, one per strip type, in the order their first strips come in `lamps`. */
@@ -87,7 +87,7 @@ export function getRoute(
   return path;
 }
 
-export const EDIT_GROUP_PAGE_PATH = '/EditGroupPage';
+export const EDIT_GROUP_PAGE_PATH = screenPaths.editGroup;
 
 /** What the group editor is handed: add mode with the automatic groups, edit mode with the group as well. */
 export interface EditGroupArgs {

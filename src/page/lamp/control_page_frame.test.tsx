@@ -8,7 +8,7 @@ import { S } from '../../generated/l10n';
 import { resolveLocale } from '../../generated/locale_resolution';
 import type { Lamp } from '../../model';
 import { type LifecycleSources, lifecycleOver, setAppLifecycle } from '../../platform/app_lifecycle';
-import { screenPaths, setRouteArguments } from '../../routes';
+import { screenPaths, setRouteArguments } from '../../route_paths';
 import { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
 import { ControlPageFrame, type ControlTab, controlPagePath } from './control_page_frame';

@@ -19,7 +19,7 @@ import { getDefaultLocale } from '../../generated/intl/intl';
 import { canonicalCountryCode, canonicalLanguageCode } from '../../generated/locale_resolution';
 import type { Home, Lamp } from '../../model';
 import { appLifecycle } from '../../platform/app_lifecycle';
-import { screenPaths } from '../../routes';
+import { historyIndex, screenPaths } from '../../route_paths';
 import { cssColor } from '../../ui/m_colors';
 import { fireAndForget } from '../../util/async';
 import type { CtrlType } from '../../util/myEnum';
@@ -79,12 +79,6 @@ function applyLocaleCodes(): void {
   if (!locale) return;
   Global.languageCode = locale.languageCode;
   Global.countryCode = locale.countryCode;
-}
-
-/** react-router's index of the current history entry, or null outside its history. */
-function historyIndex(): number | null {
-  const state = window.history.state as { idx?: unknown } | null;
-  return typeof state?.idx === 'number' ? state.idx : null;
 }
 
 export interface ControlPageFrameProps {

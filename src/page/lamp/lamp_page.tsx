@@ -2,7 +2,7 @@
 import { eyedropOutline, menuSharp, syncOutline, timeOutline } from 'ionicons/icons';
 import { S } from '../../generated/l10n';
 import { controlTarget } from '../../model';
-import { screenPaths, useRouteArguments } from '../../routes';
+import { screenPaths, useRouteArguments } from '../../route_paths';
 import { CtrlType } from '../../util/myEnum';
 import { type ControlPageArgs, ControlPageFrame, type ControlTab, EmptyTabView } from './control_page_frame';
 import { ColourView } from './page_view/color_view';

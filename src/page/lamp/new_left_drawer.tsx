@@ -11,7 +11,7 @@ import {
 import { type RefObject, useReducer, useRef } from 'react';
 import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
-import { namedRoutePath, type RouteName } from '../../routes';
+import { namedRoutePath, type RouteName } from '../../route_paths';
 import { fireAndForget } from '../../util/async';
 import { updateCheck } from '../../util/update_check';
 import { asset } from './assets';

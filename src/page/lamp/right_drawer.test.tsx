@@ -4,7 +4,7 @@ import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { Lamp } from '../../model';
-import { routeArgumentsFor } from '../../routes';
+import { routeArgumentsFor } from '../../route_paths';
 import { CtrlType } from '../../util/myEnum';
 import { Cmd } from './ble_controller';
 import { addStrip, type ControlFixture, controlFixture, renderControl } from './control_test_support';

@@ -6,7 +6,7 @@ import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
 import type { Home, Lamp } from '../../model';
 import { showToast } from '../../platform/toast';
-import { namedRoutePath, type RouteName, setRouteArguments } from '../../routes';
+import { namedRoutePath, type RouteName, setRouteArguments } from '../../route_paths';
 import { cssColor, MColors } from '../../ui/m_colors';
 import { fireAndForget } from '../../util/async';
 import { CustomizeLampBeadsDialog, LampBeadsDialog } from '../../util/lamp_beads_dialog';

@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { Global } from '../../common/global';
 import { readAppVersion } from '../../platform/app_version';
 import { scheduler } from '../../platform/time';
-import { screenPaths } from '../../routes';
+import { screenPaths } from '../../route_paths';
 import { fireAndForget } from '../../util/async';
 import { asset } from '../lamp/assets';
 import './splash_page.css';

@@ -16,7 +16,7 @@ let current: BleCentral | null = null;
 function createCentral(): BleCentral {
   if (isNative()) return new CapacitorCentral(BleClient);
   const world = defaultWorld();
-  installSimHandle(world);
+  if (__TEST_HANDLES__) installSimHandle(world);
   return new SimCentral(world);
 }
 

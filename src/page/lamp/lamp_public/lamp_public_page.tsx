@@ -8,7 +8,7 @@ import {
   volumeHighOutline,
 } from 'ionicons/icons';
 import { S } from '../../../generated/l10n';
-import { screenPaths } from '../../../routes';
+import { screenPaths } from '../../../route_paths';
 import { ControlPageFrame, type ControlTab, EmptyTabView } from '../control_page_frame';
 import { usePageArguments } from '../lamp_page';
 import { ColourView } from './color_view';

@@ -1,0 +1,26 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { productionDir, testAppDir } from './global_setup';
+
+// What only the browser tests' handles hold: their names on window and the addresses they give simulated strips.
+const handleNames = ['__zephorin', '__zephorinHome', '__tapeSim', 'C0:FF:EE:10:'];
+
+function scriptsOf(dir: string): string {
+  const assets = join(dir, 'assets');
+  return readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(assets, name), 'utf8'))
+    .join('\n');
+}
+
+describe('the app as shipped', () => {
+  it('carries none of the test handles, which the test build does carry', () => {
+    const shipped = scriptsOf(productionDir);
+    const tested = scriptsOf(testAppDir);
+    for (const name of handleNames) {
+      expect(tested.includes(name), `${name} in the test build`).toBe(true);
+      expect(shipped.includes(name), `${name} in the app as shipped`).toBe(false);
+    }
+  });
+});
