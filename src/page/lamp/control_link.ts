@@ -14,6 +14,12 @@ export interface ControlLink {
     final?: FinalSend,
   ): Promise<boolean>;
   setLampBeads(addresses: readonly string[], count: number): Promise<void>;
+  /** The strips' clock (0x42). */
+  writeTime(addresses: readonly string[]): Promise<void>;
+  /** One strip timer: the on timer, or the off timer when isClose; days is a weekday mask. */
+  timerOnOff(addresses: readonly string[], hour: number, isClose: boolean, minute: number, days: number): Promise<void>;
+  /** 1 cancels the on timer, 2 the off timer. */
+  cancelTimer(addresses: readonly string[], which: number): Promise<void>;
   scanDevices(): Promise<void>;
   /** Stops following scan results. */
   scanCancel(): void;

@@ -13,9 +13,20 @@ import { type ControlLink, ControlLinkContext } from './control_link';
 import { type Rendered, render } from './test_support';
 
 export interface LinkCall {
-  kind: 'rgbValue' | 'cwValue' | 'setLampBeads' | 'scanDevices' | 'scanCancel';
+  kind:
+    | 'rgbValue'
+    | 'cwValue'
+    | 'setLampBeads'
+    | 'scanDevices'
+    | 'scanCancel'
+    | 'writeTime'
+    | 'timerOnOff'
+    | 'cancelTimer';
   addresses: string[];
-  /** rgbValue: brightness, r, g, b; cwValue: progress, cold, warm; setLampBeads: count. */
+  /**
+   * rgbValue: brightness, r, g, b; cwValue: progress, cold, warm; setLampBeads: count; timerOnOff: hour, 1 for the
+   * off timer (else 0), minute, days; cancelTimer: which.
+   */
   values: number[];
   final: boolean;
   /** False when the gate dropped the call. */
@@ -59,6 +70,18 @@ export function recordingControlLink(home: Home | null = null): RecordingControl
     },
     setLampBeads(addresses, count) {
       record('setLampBeads', addresses, [count], false);
+      return Promise.resolve();
+    },
+    writeTime(addresses) {
+      record('writeTime', addresses, [], false);
+      return Promise.resolve();
+    },
+    timerOnOff(addresses, hour, isClose, minute, days) {
+      record('timerOnOff', addresses, [hour, isClose ? 1 : 0, minute, days], false);
+      return Promise.resolve();
+    },
+    cancelTimer(addresses, which) {
+      record('cancelTimer', addresses, [which], false);
       return Promise.resolve();
     },
     scanDevices() {

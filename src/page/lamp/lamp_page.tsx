@@ -6,6 +6,7 @@ import { screenPaths, useRouteArguments } from '../../route_paths';
 import { CtrlType } from '../../util/myEnum';
 import { type ControlPageArgs, ControlPageFrame, type ControlTab, EmptyTabView } from './control_page_frame';
 import { ColourView } from './page_view/color_view';
+import { TimerView } from './page_view/timer_view';
 
 export const LAMP_PAGE_BACKGROUND = 0xff051131;
 export const LAMP_PAGE_MENU_ID = 'lamp-page-drawer';
@@ -13,7 +14,7 @@ export const LAMP_PAGE_MENU_ID = 'lamp-page-drawer';
 export const lampPageTabs: readonly ControlTab[] = [
   { label: () => S.current.toning, icon: eyedropOutline, keepAlive: true, view: (p) => <ColourView {...p} /> },
   { label: () => S.current.mode, icon: syncOutline, keepAlive: true, view: () => <EmptyTabView name="ModelView" /> },
-  { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: () => <EmptyTabView name="TimerView" /> },
+  { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: (p) => <TimerView {...p} /> },
 ];
 
 const NO_ARGUMENTS: ControlPageArgs = { ctrlType: CtrlType.single, devices: [], name: '' };

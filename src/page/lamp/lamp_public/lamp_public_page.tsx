@@ -12,6 +12,7 @@ import { screenPaths } from '../../../route_paths';
 import { ControlPageFrame, type ControlTab, EmptyTabView } from '../control_page_frame';
 import { usePageArguments } from '../lamp_page';
 import { ColourView } from './color_view';
+import { TimerView } from './timer_view';
 
 export const LAMP_PUBLIC_PAGE_BACKGROUND = 0xff121d38;
 export const LAMP_PUBLIC_PAGE_MENU_ID = 'lamp-public-page-drawer';
@@ -31,7 +32,7 @@ export const lampPublicPageTabs: readonly ControlTab[] = [
     keepAlive: false,
     view: () => <EmptyTabView name="RecordView" />,
   },
-  { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: () => <EmptyTabView name="TimerView" /> },
+  { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: (p) => <TimerView {...p} /> },
 ];
 
 export function LampPublicPage() {

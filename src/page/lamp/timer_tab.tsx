@@ -1,0 +1,386 @@
+// The timer tab both control pages show: the strips' own switch-on and switch-off timers, each with a time of day
+// and its repeat days, kept in the control target's TimerSet. The pages differ only in their variant.
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useReducer, useRef } from 'react';
+import { AppTimerParaChange, type HomeEvent } from '../../bloc/home_event';
+import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
+import { S } from '../../generated/l10n';
+import { controlTarget, type Home, type Lamp, type TimerSet, weekdayMask } from '../../model';
+import { formatDateTime } from '../../model/date_time';
+import { scheduler } from '../../platform/time';
+import { cssColor, MColors } from '../../ui/m_colors';
+import { fireAndForget } from '../../util/async';
+import { DateDialog } from '../../util/dialog';
+import type { CtrlType } from '../../util/myEnum';
+import { type ControlLink, useControlLink } from './control_link';
+import type { ControlViewProps } from './control_page_frame';
+import { ControlSwitch } from './control_view_parts';
+import './timer_tab.css';
+
+/** Between the clock frame and the timer frame: the strip takes the timer only once its clock is set. */
+export const TIMER_AFTER_CLOCK_MS = 90;
+export const TIMER_SWITCH_ON = 0xff2196f3;
+const DATE_BUTTON_OFF = 0xff737373;
+
+/** 1 is the switch-on timer, 2 the switch-off timer (the kind the cancel command carries). */
+export type TimerKind = 1 | 2;
+
+export type TimerLink = Pick<ControlLink, 'writeTime' | 'timerOnOff' | 'cancelTimer'>;
+
+/** What a page's copy of the tab does its own way. */
+export interface TimerVariant {
+  /** The card fill, 0xAARRGGBB: the other page's background, so a card stands out from its page. */
+  cardColor: number;
+  /** The target addresses of the tab's commands (a call may log). */
+  ids(home: Home, ctrlType: CtrlType, devices: readonly Lamp[]): string[];
+  /** Whether the send log line names the target list. */
+  logIds: boolean;
+}
+
+/**
+ * The next moment, at or after now, whose local wall clock reads the given time's hour and minute with zero
+ * seconds. Days are counted on the calendar, so a daylight-saving change keeps the hour and minute; a day on which
+ * that wall-clock time does not exist (skipped by the change) is passed over.
+ */
+export function getNewTime(time: Date, now: Date = scheduler().now()): Date {
+  const hour = time.getHours();
+  const minute = time.getMinutes();
+  let candidate = new Date(Number.NaN);
+  for (let day = 0; day <= 2; day++) {
+    candidate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, hour, minute, 0, 0);
+    const exists = candidate.getHours() === hour && candidate.getMinutes() === minute;
+    if (exists && candidate.getTime() >= now.getTime()) return candidate;
+  }
+  return candidate;
+}
+
+function listText(values: readonly string[]): string {
+  return `[${values.join(', ')}]`;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => scheduler().setTimeout(resolve, ms));
+}
+
+/**
+ * The tab's behaviour: reads and writes the control target's TimerSet afresh at every use and sends its timers.
+ * Each action on a timer supersedes that timer's sequence still waiting for its clock or its 90 ms.
+ */
+export class TimerViewState {
+  private props!: ControlViewProps;
+  private link: TimerLink | null = null;
+  private bloc: { add(event: HomeEvent): void } | null = null;
+  /** The latest action of each kind; a sequence started by an earlier one sends nothing more. */
+  private readonly generation: Record<TimerKind, number> = { 1: 0, 2: 0 };
+  private shown = true;
+
+  constructor(
+    private readonly variant: TimerVariant,
+    private readonly rebuild: () => void = () => {},
+  ) {}
+
+  /** The latest values of the tab and what it talks to; called at every build. */
+  bind(props: ControlViewProps, link: TimerLink, bloc: { add(event: HomeEvent): void }): void {
+    this.props = props;
+    this.link = link;
+    this.bloc = bloc;
+  }
+
+  /** The tab is on screen (again). */
+  open(): void {
+    this.shown = true;
+  }
+
+  /** The tab has closed: what comes back later (a dialog, a clock write, the wait) starts and sends nothing. */
+  close(): void {
+    this.shown = false;
+  }
+
+  get home(): Home {
+    return this.props.home;
+  }
+  get ctrlType(): CtrlType {
+    return this.props.ctrlType;
+  }
+  get devices(): Lamp[] {
+    return this.props.devices;
+  }
+  get lamp(): Lamp {
+    return controlTarget(this.home);
+  }
+  private get timerSet(): TimerSet {
+    return this.lamp.timerSet;
+  }
+
+  get openSwitch(): boolean {
+    return this.timerSet.openSwitch;
+  }
+  set openSwitch(value: boolean) {
+    const set = this.timerSet;
+    set.openSwitch = value;
+    if (value) set.openTime = this.getNewTime(set.openTime);
+  }
+  get closeSwitch(): boolean {
+    return this.timerSet.closeSwitch;
+  }
+  set closeSwitch(value: boolean) {
+    const set = this.timerSet;
+    set.closeSwitch = value;
+    if (value) set.closeTime = this.getNewTime(set.closeTime);
+  }
+  get openTime(): Date {
+    return this.timerSet.openTime;
+  }
+  set openTime(value: Date) {
+    this.timerSet.openTime = this.getNewTime(value);
+  }
+  get closeTime(): Date {
+    return this.timerSet.closeTime;
+  }
+  set closeTime(value: Date) {
+    this.timerSet.closeTime = this.getNewTime(value);
+  }
+  get openRepeatList(): boolean[] {
+    return this.timerSet.openRepeatList;
+  }
+  get closeRepeatList(): boolean[] {
+    return this.timerSet.closeRepeatList;
+  }
+
+  get ids(): string[] {
+    return this.variant.ids(this.home, this.ctrlType, this.devices);
+  }
+
+  getNewTime(time: Date): Date {
+    return getNewTime(time);
+  }
+
+  private switchOf(kind: TimerKind): boolean {
+    return kind === 1 ? this.openSwitch : this.closeSwitch;
+  }
+
+  private setTime(kind: TimerKind, time: Date): void {
+    if (kind === 1) this.openTime = time;
+    else this.closeTime = time;
+  }
+
+  // ---- user actions ----
+
+  switchChanged(kind: TimerKind, value: boolean): void {
+    if (kind === 1) this.openSwitch = value;
+    else this.closeSwitch = value;
+    if (value) this.openTimer(kind === 2);
+    else this.cancelTimer(kind);
+    this.rebuild();
+  }
+
+  dayTapped(kind: TimerKind, day: number): void {
+    const list = kind === 1 ? this.openRepeatList : this.closeRepeatList;
+    list[day] = !list[day];
+    if (this.switchOf(kind)) {
+      this.setTime(kind, kind === 1 ? this.openTime : this.closeTime);
+      this.openTimer(kind === 2);
+    }
+    this.rebuild();
+  }
+
+  /** A time confirmed in the dialog; one that comes back after the tab has closed changes nothing. */
+  timePicked(kind: TimerKind, time: Date): void {
+    if (!this.shown) return;
+    this.setTime(kind, time);
+    if (this.switchOf(kind)) this.openTimer(kind === 2);
+    this.rebuild();
+  }
+
+  // ---- what goes to the strips ----
+
+  /** Sends one timer: false for the switch-on timer, true for the switch-off timer. */
+  openTimer(isClose: boolean): void {
+    const kind: TimerKind = isClose ? 2 : 1;
+    const set = this.timerSet;
+    // Fixed now; the targets are worked out when each frame goes out.
+    const days = weekdayMask(isClose ? set.closeRepeatList : set.openRepeatList);
+    const time = isClose ? set.closeTime : set.openTime;
+    const hour = time.getHours();
+    const minute = time.getMinutes();
+    const ids = this.variant.logIds ? ` ,id = ${listText(this.ids)}` : '';
+    console.log(`定时时间 关：${formatDateTime(set.closeTime)}  开：${formatDateTime(set.openTime)}${ids}`);
+    const generation = ++this.generation[kind];
+    this.bloc?.add(new AppTimerParaChange());
+    fireAndForget(this.sendTimer(kind, generation, hour, isClose, minute, days), 'openTimer');
+  }
+
+  /** Cancels one timer on the strips. */
+  cancelTimer(kind: TimerKind): void {
+    ++this.generation[kind];
+    this.bloc?.add(new AppTimerParaChange());
+    fireAndForget(this.link?.cancelTimer(this.ids, kind) ?? Promise.resolve(), 'cancelTimer');
+  }
+
+  private current(kind: TimerKind, generation: number): boolean {
+    return this.shown && this.generation[kind] === generation;
+  }
+
+  private async sendTimer(
+    kind: TimerKind,
+    generation: number,
+    hour: number,
+    isClose: boolean,
+    minute: number,
+    days: number,
+  ): Promise<void> {
+    const link = this.link;
+    if (link === null) return;
+    await link.writeTime(this.ids);
+    if (!this.current(kind, generation)) return;
+    await delay(TIMER_AFTER_CLOCK_MS);
+    if (!this.current(kind, generation)) return;
+    await link.timerOnOff(this.ids, hour, isClose, minute, days);
+  }
+}
+
+/** Hour and minute on the 24-hour clock, two digits each. */
+export function clockText(time: Date): string {
+  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+}
+
+const DAY_LABELS: readonly (() => string)[] = [
+  () => S.current.mo,
+  () => S.current.tu,
+  () => S.current.we,
+  () => S.current.th,
+  () => S.current.fr,
+  () => S.current.sa,
+  () => S.current.su,
+];
+
+export interface DateButtonProps {
+  /** 0 for Monday up to 6 for Sunday. */
+  index: number;
+  selected: boolean;
+  onTap: (index: number) => void;
+}
+
+/** One weekday toggle, 36 × 36 px. */
+export function DateButton({ index, selected, onTap }: DateButtonProps) {
+  return (
+    <button
+      type="button"
+      className="date-button"
+      data-day={index}
+      aria-pressed={selected}
+      style={{
+        background: cssColor(selected ? MColors.secondColor : DATE_BUTTON_OFF),
+        color: cssColor(selected ? MColors.primarySwatch : MColors.background),
+      }}
+      onClick={() => onTap(index)}
+    >
+      {DAY_LABELS[index]?.() ?? ''}
+    </button>
+  );
+}
+
+export interface TimerWidgetProps {
+  title: string;
+  switchValue: boolean;
+  time: Date;
+  /** The model's own list, read only. */
+  repeatList: readonly boolean[];
+  cardColor: number;
+  onSwitchChanged: (value: boolean) => void;
+  onDayTapped: (day: number) => void;
+  onTimePicked: (time: Date) => void;
+  className?: string;
+}
+
+/** One timer card: title and switch, the time (a tap opens the time dialog), and the repeat days. */
+export function TimerWidget(props: TimerWidgetProps) {
+  const { time, onTimePicked } = props;
+  const pickTime = () => {
+    let picked = time;
+    const handle = new DateDialog(time, (next) => {
+      picked = next;
+    }).show();
+    fireAndForget(
+      handle.result.then((confirmed) => {
+        if (confirmed === true) onTimePicked(picked);
+      }),
+      'DateDialog',
+    );
+  };
+  return (
+    <div
+      className={props.className ? `timer-card ${props.className}` : 'timer-card'}
+      style={{ background: cssColor(props.cardColor) }}
+    >
+      <div className="timer-card-row">
+        <span className="timer-card-title text-body-medium">{props.title}</span>
+        <ControlSwitch
+          className="timer-card-switch"
+          checked={props.switchValue}
+          onToggle={() => props.onSwitchChanged(!props.switchValue)}
+          activeColor={TIMER_SWITCH_ON}
+        />
+      </div>
+      <button type="button" className="timer-card-row timer-card-time" onClick={pickTime}>
+        <span className="timer-card-label">{S.current.time}</span>
+        <span className="timer-card-clock">{clockText(time)}</span>
+        <IonIcon className="timer-card-arrow" icon={chevronForward} aria-hidden="true" />
+      </button>
+      <div className="timer-card-row timer-card-repeat">
+        <span className="timer-card-label">{S.current.repeat}</span>
+        <div className="timer-card-days">
+          {props.repeatList.map((selected, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a day is its position in the week
+            <DateButton key={index} index={index} selected={selected} onTap={props.onDayTapped} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The tab itself, built afresh from the model for every state and after each of its own actions. */
+export function TimerTab({ variant, ...props }: ControlViewProps & { variant: TimerVariant }) {
+  useHomeState();
+  const link = useControlLink();
+  const bloc = useHomeBloc();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const holder = useRef<TimerViewState | null>(null);
+  holder.current ??= new TimerViewState(variant, rebuild);
+  const state = holder.current;
+  state.bind(props, link, bloc);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  return (
+    <div className="timer-view" data-view="TimerView">
+      <TimerWidget
+        className="timer-card-open"
+        title={S.current.onLightsRegularly}
+        switchValue={state.openSwitch}
+        time={state.openTime}
+        repeatList={state.openRepeatList}
+        cardColor={variant.cardColor}
+        onSwitchChanged={(value) => state.switchChanged(1, value)}
+        onDayTapped={(day) => state.dayTapped(1, day)}
+        onTimePicked={(time) => state.timePicked(1, time)}
+      />
+      <TimerWidget
+        className="timer-card-close"
+        title={S.current.offLightsRegularly}
+        switchValue={state.closeSwitch}
+        time={state.closeTime}
+        repeatList={state.closeRepeatList}
+        cardColor={variant.cardColor}
+        onSwitchChanged={(value) => state.switchChanged(2, value)}
+        onDayTapped={(day) => state.dayTapped(2, day)}
+        onTimePicked={(time) => state.timePicked(2, time)}
+      />
+    </div>
+  );
+}
