@@ -22,9 +22,19 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
     restoreMocks: true,
     silent: 'passed-only',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: ['src/**/*.tz.test.{ts,tsx}'] },
+      },
+      // Local-time rules under a zone with daylight saving; this machine and CI run in UTC, which has none.
+      {
+        extends: true,
+        test: { name: 'berlin', include: ['src/**/*.tz.test.{ts,tsx}'], env: { TZ: 'Europe/Berlin' } },
+      },
+    ],
   },
 }));
