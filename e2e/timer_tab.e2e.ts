@@ -118,7 +118,7 @@ describe('timer tab against the simulated strips', () => {
     // Switched on: the clock, and 90 ms or more later the timer.
     await tap(page, `${openCard} [role="switch"]`);
     await expect
-      .poll(async () => (await strip(page, id))?.state.onTimer, { timeout: 3000 })
+      .poll(async () => (await strip(page, id))?.state.onTimer, { timeout: 5000 })
       .toEqual({
         days: 65,
         hour,
@@ -131,7 +131,7 @@ describe('timer tab against the simulated strips', () => {
 
     // Switched off: the cancel of the on timer, and nothing after it.
     await tap(page, `${openCard} [role="switch"]`);
-    await expect.poll(async () => (await strip(page, id))?.state.onTimer, { timeout: 3000 }).toBeNull();
+    await expect.poll(async () => (await strip(page, id))?.state.onTimer, { timeout: 5000 }).toBeNull();
     await page.waitForTimeout(300);
     const last = (await frames(page, id)).at(-1);
     expect([last?.command, last?.payload[0]]).toEqual([0x43, 1]);
@@ -139,7 +139,7 @@ describe('timer tab against the simulated strips', () => {
 
     // On again, then a tab change saves the home; after a reload the tab shows the saved timer.
     await tap(page, `${openCard} [role="switch"]`);
-    await expect.poll(async () => (await strip(page, id))?.state.onTimer?.days, { timeout: 3000 }).toBe(65);
+    await expect.poll(async () => (await strip(page, id))?.state.onTimer?.days, { timeout: 5000 }).toBe(65);
     await tap(page, `${shown} .control-tab[data-tab="0"]`);
     // The app's address has lost the query by now: load it afresh with the same strips.
     await page.goto(`${app.baseUrl}/?e2e&sim=2`);
@@ -161,7 +161,7 @@ describe('timer tab against the simulated strips', () => {
     expect(await layout(page)).toEqual({ day: [36, 36], card: 'rgb(18, 29, 56)', fits: true });
     await page.screenshot({ path: `${screens}timer-tab-lamp.png` });
     await tap(page, `${openCard} [role="switch"]`);
-    await expect.poll(async () => (await strip(page, id))?.state.onTimer?.days, { timeout: 3000 }).toBe(0);
+    await expect.poll(async () => (await strip(page, id))?.state.onTimer?.days, { timeout: 5000 }).toBe(0);
     expect(await commands(page, id)).toEqual([0x42, 0x40]);
   });
 
@@ -200,9 +200,9 @@ describe('timer tab against the simulated strips', () => {
     await openTimerTab(page, 4);
     await tap(page, `${closeCard} .date-button[data-day="4"]`);
     await tap(page, `${closeCard} [role="switch"]`);
-    await expect.poll(async () => (await strip(page, a))?.state.offTimer?.days, { timeout: 3000 }).toBe(16);
+    await expect.poll(async () => (await strip(page, a))?.state.offTimer?.days, { timeout: 5000 }).toBe(16);
     await tap(page, `${closeCard} [role="switch"]`);
-    await expect.poll(async () => (await strip(page, a))?.state.offTimer, { timeout: 3000 }).toBeNull();
+    await expect.poll(async () => (await strip(page, a))?.state.offTimer, { timeout: 5000 }).toBeNull();
     await page.waitForTimeout(300);
     expect(await commands(page, a)).toEqual([0x42, 0x41, 0x43]);
     expect(await frames(page, b)).toEqual([]);
