@@ -1,3 +1,6 @@
+// The app's few promise helpers: fire-and-forget, a delay and a time limit on the scheduler tests drive.
+import { scheduler, type TimerHandle } from '../platform/time';
+
 // Fire-and-forget calls must never reject unhandled: they all go through here.
 export function fireAndForget(work: Promise<unknown> | (() => Promise<unknown>), tag = 'async'): void {
   try {
@@ -6,4 +9,26 @@ export function fireAndForget(work: Promise<unknown> | (() => Promise<unknown>),
   } catch (error) {
     console.log(`${tag} failed:`, error);
   }
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => scheduler().setTimeout(resolve, ms));
+}
+
+/**
+ * The work's outcome, unless ms pass first: then what `late` gives (or its throw). The work itself is not
+ * stopped; its later outcome is ignored.
+ */
+export function timeLimit<T>(work: Promise<T>, ms: number, late: () => T): Promise<T> {
+  let timer: TimerHandle | undefined;
+  const limit = new Promise<T>((resolve, reject) => {
+    timer = scheduler().setTimeout(() => {
+      try {
+        resolve(late());
+      } catch (error) {
+        reject(error);
+      }
+    }, ms);
+  });
+  return Promise.race([work, limit]).finally(() => scheduler().clearTimeout(timer));
 }

@@ -5,6 +5,7 @@ import type {
   ScanResult as PluginScanResult,
   RequestBleDeviceOptions,
 } from '@capacitor-community/bluetooth-le';
+import { WriteChains } from '../../util/write_chain';
 import {
   type AdapterState,
   type BleCentral,
@@ -73,7 +74,7 @@ export class CapacitorCentral implements BleCentral {
   private adapterStarted = false;
   private readonly states = new Map<string, ValueSubject<ConnectionState>>();
   /** One write chain per device: the plugin answers one write per characteristic at a time. */
-  private readonly writeTails = new Map<string, Promise<void>>();
+  private readonly writes = new WriteChains();
   private readonly scanner: ScanRunner;
 
   constructor(private readonly client: PluginClient) {
@@ -227,17 +228,7 @@ export class CapacitorCentral implements BleCentral {
           timeout: limit.timeoutMs,
         }),
       );
-    const previous = this.writeTails.get(deviceId) ?? Promise.resolve();
-    const result = previous.then(write);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.writeTails.set(deviceId, tail);
-    void tail.then(() => {
-      if (this.writeTails.get(deviceId) === tail) this.writeTails.delete(deviceId);
-    });
-    return result;
+    return this.writes.run(deviceId, write);
   }
 
   async disconnect(deviceId: string): Promise<void> {

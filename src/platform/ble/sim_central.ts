@@ -1,5 +1,7 @@
 // The central over the simulated strips: what the app talks to on the web platform.
 
+import { delay, timeLimit } from '../../util/async';
+import { WriteChains } from '../../util/write_chain';
 import type { VirtualStrip } from '../sim/virtual_strip';
 import type { SimWorld } from '../sim/world';
 import { scheduler, type TimerHandle } from '../time';
@@ -24,24 +26,18 @@ export const SIM_WRITE_SERVICE = '49535343-FE7D-4BE5-8FA9-9FAFD205E455';
 const SERVICE_DATA_UUID = fullUuid('faaf');
 const DEVICE_INFO_SERVICE = fullUuid('180a');
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => scheduler().setTimeout(resolve, ms));
-}
-
 const never = new Promise<never>(() => undefined);
 
 /** Runs work against a limit: the limit's failure wins when the work has not ended in time. */
 function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: TimerHandle | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = scheduler().setTimeout(() => reject(new BleError('timeout', `${what} timed out after ${ms} ms`)), ms);
+  return timeLimit(work, ms, () => {
+    throw new BleError('timeout', `${what} timed out after ${ms} ms`);
   });
-  return Promise.race([work, limit]).finally(() => scheduler().clearTimeout(timer));
 }
 
 export class SimCentral implements BleCentral {
   private scanTimers: TimerHandle[] = [];
-  private readonly writeTails = new Map<string, Promise<void>>();
+  private readonly writes = new WriteChains();
   private readonly scanner: ScanRunner;
   /** When each platform scan started, oldest first. */
   readonly scanStarts: number[] = [];
@@ -221,14 +217,7 @@ export class SimCentral implements BleCentral {
       strip.receive(bytes, this.world.table());
     };
     // One chain per strip: writes to a strip arrive in call order, other strips do not wait.
-    const previous = this.writeTails.get(deviceId) ?? Promise.resolve();
-    const result = previous.then(() => withLimit(write(), limit.timeoutMs, `write to ${deviceId}`));
-    const tail = result.catch(() => undefined);
-    this.writeTails.set(deviceId, tail);
-    void tail.then(() => {
-      if (this.writeTails.get(deviceId) === tail) this.writeTails.delete(deviceId);
-    });
-    return result;
+    return this.writes.run(deviceId, () => withLimit(write(), limit.timeoutMs, `write to ${deviceId}`));
   }
 
   async disconnect(deviceId: string): Promise<void> {
