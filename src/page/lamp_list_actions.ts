@@ -2,8 +2,7 @@
 import { type HomeEvent, RefreshHome } from '../bloc/home_event';
 import type { Home, Lamp } from '../model';
 import type { ScanResult } from '../platform/ble';
-import { scheduler } from '../platform/time';
-import { fireAndForget } from '../util/async';
+import { delay, fireAndForget } from '../util/async';
 import { linkRecord } from './lamp_list_rules';
 
 /** Most strips connected at a time. */
@@ -33,10 +32,6 @@ export interface ActionDeps {
   btOffToast(): void;
   /** Shows the hint and resolves when it is closed. */
   showHint(): Promise<unknown>;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => scheduler().setTimeout(resolve, ms));
 }
 
 /** Starts a link call that may or may not return a promise, without waiting for it. */

@@ -1,7 +1,7 @@
 // A stand-in for the Bluetooth LE plugin's client in tests: records every call and answers as scripted, with the
 // plugin's own habits (initialize first, 128-bit UUIDs, the native side enforcing a write's timeout).
 import type { BleService, RequestBleDeviceOptions, ScanResult } from '@capacitor-community/bluetooth-le';
-import { scheduler } from '../time';
+import { delay } from '../../util/async';
 import type { PluginClient } from './capacitor_central';
 import { fullUuid } from './central';
 
@@ -45,10 +45,6 @@ export function writeService(serviceUuid = '49535343-fe7d-4be5-8fa9-9fafd205e455
       { uuid: fullUuid('fff3'), properties: props, descriptors: [] },
     ],
   };
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => scheduler().setTimeout(resolve, ms));
 }
 
 export class FakePluginClient implements PluginClient {
