@@ -3,7 +3,7 @@
 import { frameCrc } from '../../adv/crc';
 import { btOffToast, encodeGattData } from '../../adv/utils';
 import { Ble } from '../../lumabridge';
-import { controlTarget, type TimerSet, weekdayMask } from '../../model';
+import { controlTarget, Group, type Lamp, type TimerSet, weekdayMask } from '../../model';
 import { activeCentral, type BleDevice, type GattService, shortUuid } from '../../platform/ble';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { delay, fireAndForget } from '../../util/async';
@@ -419,15 +419,31 @@ export class BleCommands {
   // ---- timer re-sync ----
 
   /**
-   * Pushes the timers of the control target (the set the timer tab edits) to one strip: the on timer after
-   * 100 ms, the off timer after 150 ms, each right after a clock frame; a timer that is off is cancelled.
+   * The timers a strip is to hold: those of the control target (the set the timer tab edits) when the strip belongs
+   * to it, the master lamp holding every strip; else those of the last group that contains the strip, else the
+   * master lamp's.
+   */
+  private timerSourceOf(address: string): Lamp {
+    const home = this.link.home;
+    const target = controlTarget(home);
+    if (target === home.masterLamp || (target instanceof Group && target.childrenAddress.includes(address))) {
+      return target;
+    }
+    let source: Lamp = home.masterLamp;
+    for (const group of home.groups) if (group.childrenAddress.includes(address)) source = group;
+    return source;
+  }
+
+  /**
+   * Pushes the strip's timers (see timerSourceOf) to one strip: the on timer after 100 ms, the off timer after
+   * 150 ms, each right after a clock frame; a timer that is off is cancelled.
    */
   writeTimerOnOffData(address: string): void {
     try {
       const home = this.link.home;
-      const target = controlTarget(home);
-      console.log(target === home.masterLamp ? '写入总控定时' : `写入${target.name}定时`);
-      const set = target.timerSet;
+      const source = this.timerSourceOf(address);
+      console.log(source === home.masterLamp ? '写入总控定时' : `写入${source.name}定时`);
+      const set = source.timerSet;
       const openOn = set.openSwitch;
       const closeOn = set.closeSwitch;
       scheduler().setTimeout(() => {

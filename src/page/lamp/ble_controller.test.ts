@@ -530,6 +530,29 @@ describe('timer re-sync', () => {
     expect(logs.map((args) => args[0])).toContain('写入Desk定时');
   });
 
+  // Each set switches its strip on at its own hour, so the on timer a strip gets names the set it came from.
+  it.each<[string, number, string[][], number]>([
+    ['master lamp selected, strip in no group', 0, [], 6],
+    ['master lamp selected, strip in a group', 0, [[A]], 6],
+    ['group selected, strip in it', 1, [[A]], 7],
+    ['group selected, strip in it and in a later group', 1, [[A], [A, B]], 7],
+    ['group selected, strip in no group', 1, [[B]], 6],
+    ['group selected, strip only in another group', 1, [[B], [A]], 8],
+    ['group selected, strip in two other groups: the later one', 1, [[B], [A], [C, A]], 9],
+    ['a selection past the groups counts as the master lamp', 5, [[A]], 6],
+  ])('re-syncs from the set the strip belongs to (%s)', async (_, controlIndex, members, hour) => {
+    const home = c.home;
+    home.groups.push(...members.map((addresses, i) => new Group(`G${i + 1}`, addresses, 2, true)));
+    home.controlIndex = controlIndex;
+    [home.masterLamp, ...home.groups].forEach((target, i) => {
+      const set = timers(true, false, target);
+      set.openTime = new Date(2024, 0, 1, 6 + i, 0);
+    });
+    c.writeTimerOnOffData(A);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(strip(A).state.onTimer?.hour).toBe(hour);
+  });
+
   it('runs its delayed steps without rejecting when Bluetooth goes off meanwhile', async () => {
     timers(true, true);
     c.writeTimerOnOffData(A);
