@@ -532,6 +532,25 @@ describe('the user disconnect and the forced search', () => {
     expect(rig.controller.forceScanTimer).toBeNull();
   });
 
+  it.each([
+    ['a scanCancel', () => rig.controller.scanCancel()],
+    ['the adapter turning off', () => rig.world.setAdapterOn(false)],
+  ])('%s during a forced search answers none and stops its low-latency scan', async (_, end) => {
+    setUp([strip(A)]);
+    await run(1000);
+    const lamp = rig.lamp(A) as Lamp;
+    await rig.controller.disconnectToDevice(lamp);
+    rig.strip(A).vanish();
+    const found = rig.controller.forceConnectDevice(lamp);
+    await run(1000);
+    const stop = vi.spyOn(rig.central, 'stopScan');
+    end();
+    expect(await settle(found, 100)).toBeNull();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(rig.controller.isScanning).toBe(false);
+    expect(rig.controller.forceScanTimer).toBeNull();
+  });
+
   it('a forced search replaced by a new one answers none, and the new one keeps the platform scan', async () => {
     setUp([strip(A), strip(B)]);
     await run(4000);

@@ -202,10 +202,14 @@ export class BleConnection {
     }
   }
 
-  /** Stops listening to scan results. The platform scan goes on until its own stop (starts are rationed). */
+  /**
+   * Stops listening to scan results. A normal platform scan goes on until its own stop (starts are rationed); a
+   * forced search ends with none, and its platform scan, which has no stop of its own, with it.
+   */
   scanCancel(): void {
     console.log('取消扫描');
     this.stopListening();
+    if (this.forced !== null) this.endForced(this.forced, null, true);
   }
 
   private stopListening(): void {
@@ -662,7 +666,10 @@ export class BleConnection {
     }
   }
 
-  /** Answers a forced search once; when it is still the current one, stops its listening and its platform scan. */
+  /**
+   * Answers a forced search once; when it is still the current one, stops its listening and, with stopScan, the
+   * platform scan it started.
+   */
   private endForced(search: ForcedSearch, result: ScanResult | null, stopScan: boolean): void {
     if (search.answered) return;
     search.answered = true;
@@ -675,9 +682,10 @@ export class BleConnection {
       scheduler().clearTimeout(this.forceScanTimer ?? undefined);
       this.forceScanTimer = null;
       if (this.scan.kind === 'forced') {
-        this.scanCancel();
-        if (stopScan && search.scanStarted) fireAndForget(activeCentral().stopScan(), 'stopScan');
+        console.log('取消扫描');
+        this.stopListening();
       }
+      if (stopScan && search.scanStarted) fireAndForget(activeCentral().stopScan(), 'stopScan');
     }
     search.answer(result);
   }
