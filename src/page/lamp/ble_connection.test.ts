@@ -1,6 +1,7 @@
 // The connection side against simulated strips, with fake timers.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
+import { Ble } from '../../lumabridge';
 import { Group, Lamp } from '../../model';
 import type { ScanResult } from '../../platform/ble';
 import type { StripInit } from '../../platform/sim/virtual_strip';
@@ -549,6 +550,21 @@ describe('the user disconnect and the forced search', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     expect(rig.controller.isScanning).toBe(false);
     expect(rig.controller.forceScanTimer).toBeNull();
+  });
+
+  it('a forced search whose Bluetooth check fails leaves no scan half-set, so a later scan lists a new strip', async () => {
+    setUp([strip(A)]);
+    await run(1000);
+    const lamp = rig.lamp(A) as Lamp;
+    await rig.controller.disconnectToDevice(lamp);
+    vi.spyOn(Ble, 'isOn').mockRejectedValueOnce(new Error('channel down'));
+    const found = rig.controller.forceConnectDevice(lamp);
+    expect(await settle(found, FORCE_SCAN_LIMIT_MS + 100)).toBeNull();
+    expect([rig.controller.isScanning, rig.controller.scanSubscription]).toEqual([false, null]);
+    rig.world.addStrip(strip(B));
+    await rig.controller.scanDevices();
+    await run(1000);
+    expect(rig.lamp(B)).toBeDefined();
   });
 
   it('a forced search replaced by a new one answers none, and the new one keeps the platform scan', async () => {
