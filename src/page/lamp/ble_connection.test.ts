@@ -5,6 +5,8 @@ import { Ble } from '../../lumabridge';
 import { Group, Lamp } from '../../model';
 import type { ScanResult } from '../../platform/ble';
 import type { StripInit } from '../../platform/sim/virtual_strip';
+import { ConnectionActions } from '../lamp_list_actions';
+import { homeLink } from '../lamp_list_link';
 import { CONNECT_DELAY_MS, CONNECT_LIMIT_MS, FORCE_SCAN_LIMIT_MS, FORCED_SCAN, SCAN_WINDOW_MS } from './ble_controller';
 import { type ConnectionRig, connectionRig } from './test_connection';
 
@@ -593,5 +595,46 @@ describe('the user disconnect and the forced search', () => {
     const found = rig.controller.forceConnectDevice(rig.lamp(A) as Lamp);
     expect(await settle(found, FORCE_SCAN_LIMIT_MS + 100)).toBeNull();
     expect(toasts).toEqual(['Please open the bluetooth']);
+  });
+});
+
+describe('platform scan starts', () => {
+  it('never reach six in 30 s when reconnect is pressed on three strips in a row', async () => {
+    setUp([strip(A), strip(B), strip(C)]);
+    await run(6000);
+    expect(rig.connected()).toEqual([A, B, C]);
+    for (const id of [A, B, C]) await rig.controller.disconnectToDevice(rig.lamp(id) as Lamp);
+    await run(500);
+    expect(rig.connected()).toEqual([]);
+    const actions = new ConnectionActions({
+      link: homeLink(rig.controller),
+      home: () => rig.home,
+      add: (event) => rig.bloc.add(event),
+      isBluetoothOn: () => Ble.isOn(),
+      btOffToast: () => undefined,
+      showHint: async () => undefined,
+    });
+    let most = 0;
+    const watch = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        await run(100);
+        most = Math.max(most, rig.central.recentScanStarts());
+      }
+    };
+    for (const id of [A, B, C]) {
+      let done = false;
+      void actions.reconnect(rig.lamp(id) as Lamp).then(() => {
+        done = true;
+      });
+      for (let t = 0; t < 15_000 && !done; t += 100) await watch(100);
+      expect(done).toBe(true);
+    }
+    expect(rig.connected()).toEqual([A, B, C]);
+    // The last scan request waits for room in the window, and is not lost.
+    rig.world.addStrip(strip(D));
+    await watch(20_000);
+    expect(rig.lamp(D)).toBeDefined();
+    expect(most).toBeLessThanOrEqual(5);
+    expect(rig.central.penalties).toBe(0);
   });
 });

@@ -134,6 +134,33 @@ export function describeCentralContract(name: string, makeHarness: () => Central
       expect(h.scanStarts()).toBe(2);
     });
 
+    it('makes no sixth platform scan start within 30 s: keeps a running scan, starts a stopped one once there is room', async () => {
+      const startedAt = Date.now();
+      for (let i = 0; i < 5; i++) {
+        await h.central.startScan({ ...SCAN, scanMode: i % 2 === 0 ? 'lowLatency' : 'balanced' });
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(h.scanStarts()).toBe(5);
+      const lists = await collect(h.central.scanResults());
+      await h.central.startScan(SCAN);
+      // The running scan goes on finding strips.
+      h.addStrip('AA:03', { serviceData: [0, 2] });
+      await h.advertise();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.scanStarts()).toBe(5);
+      expect(lists.at(-1)?.map((r) => r.device.deviceId)).toContain('AA:03');
+      await h.central.stopScan();
+      let started = false;
+      void h.central.startScan(SCAN).then(() => {
+        started = true;
+      });
+      // The first start, at 0 s, leaves the window at 30 s.
+      await vi.advanceTimersByTimeAsync(30_000 - 1 - Date.now() + startedAt);
+      expect([h.scanStarts(), started]).toEqual([5, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([h.scanStarts(), started]).toEqual([6, true]);
+    });
+
     it('connects and disconnects; a new connection-state listener starts with the current state', async () => {
       expect(h.central.currentConnectionState('AA:01')).toBe('disconnected');
       const states: ConnectionState[] = await collect(h.central.connectionState('AA:01'));

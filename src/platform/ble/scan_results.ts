@@ -154,13 +154,27 @@ function sameSettings(a: ScanOptions, b: ScanOptions): boolean {
   );
 }
 
-/** One platform scan at a time; a start with the settings of the running scan only moves its stop. */
+/** A start held back until the window has room, and the callers waiting for it. */
+interface DeferredStart {
+  options: ScanOptions;
+  readonly timer: TimerHandle;
+  readonly waiters: { resolve(): void; reject(error: unknown): void }[];
+}
+
+/**
+ * One platform scan at a time; a start with the settings of the running scan only moves its stop. Platform starts
+ * are rationed to five in any 30 s: past that, a running scan is kept (only its stop moves), and with none running
+ * the start waits until the oldest start has left the window.
+ */
 export class ScanRunner {
   readonly list = new ScanResultList();
   private running: ScanOptions | null = null;
   private stopTimer: TimerHandle | undefined;
   /** Bumped by every platform start and stop: advertisements of an earlier scan are not taken. */
   private generation = 0;
+  /** Times of the platform starts still inside the window, oldest first. */
+  private readonly starts: number[] = [];
+  private deferred: DeferredStart | null = null;
 
   constructor(private readonly platform: PlatformScanner) {}
 
@@ -175,9 +189,20 @@ export class ScanRunner {
   async start(options: ScanOptions): Promise<void> {
     // Android counts every start against its limit, so a scan that already does the job is left running.
     if (this.running !== null && sameSettings(this.running, options)) {
+      this.settleDeferred();
       this.armStop(options);
       return;
     }
+    const waitMs = this.startWaitMs();
+    if (waitMs > 0 && this.running !== null) {
+      // A scan with other settings still finds the strips; a sixth start would get no results for 30 s.
+      this.settleDeferred();
+      this.armStop(options);
+      return;
+    }
+    if (waitMs > 0) return this.defer(options, waitMs);
+    this.settleDeferred();
+    this.starts.push(nowMs());
     const generation = ++this.generation;
     this.clearStop();
     this.list.reset(options);
@@ -200,10 +225,52 @@ export class ScanRunner {
 
   /** The radio's scan ended without us (the adapter went off): the next start really starts. */
   forget(): void {
+    this.settleDeferred();
     this.clearStop();
     this.generation++;
     this.running = null;
     this.list.clear();
+  }
+
+  /** How long a platform start must wait for room in the window; 0 when it may start now. */
+  private startWaitMs(): number {
+    const now = nowMs();
+    while (this.starts.length > 0 && now - this.starts[0] >= SCAN_START_WINDOW_MS) this.starts.shift();
+    if (this.starts.length < SCAN_STARTS_PER_WINDOW) return 0;
+    return this.starts[0] + SCAN_START_WINDOW_MS - now;
+  }
+
+  /** Holds the start back; a later request replaces its settings, and every caller hears how the start went. */
+  private defer(options: ScanOptions, waitMs: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      if (this.deferred === null) {
+        const timer = scheduler().setTimeout(() => {
+          const due = this.deferred;
+          this.deferred = null;
+          if (due === null) return;
+          this.start(due.options).then(
+            () => {
+              for (const waiter of due.waiters) waiter.resolve();
+            },
+            (error: unknown) => {
+              for (const waiter of due.waiters) waiter.reject(error);
+            },
+          );
+        }, waitMs);
+        this.deferred = { options, timer, waiters: [] };
+      }
+      this.deferred.options = options;
+      this.deferred.waiters.push({ resolve, reject });
+    });
+  }
+
+  /** A held-back start is no longer wanted (a newer request or a stop decided): its callers are done. */
+  private settleDeferred(): void {
+    const due = this.deferred;
+    if (due === null) return;
+    this.deferred = null;
+    scheduler().clearTimeout(due.timer);
+    for (const waiter of due.waiters) waiter.resolve();
   }
 
   private armStop(options: ScanOptions): void {

@@ -117,19 +117,21 @@ describe('simulated advertisements', () => {
 });
 
 describe('scan-start penalty', () => {
-  it('withholds results for 30 s from a sixth platform start within 30 s', async () => {
-    const seen = lists();
+  it('withholds results for 30 s from a sixth radio start within 30 s', async () => {
+    const heard: string[] = [];
     for (let i = 0; i < 6; i++) {
-      await central.startScan({ ...SCAN, scanMode: i % 2 === 0 ? 'lowLatency' : 'balanced' });
+      await central.startRadio({ ...SCAN, scanMode: i % 2 === 0 ? 'lowLatency' : 'balanced' }, (raw) =>
+        heard.push(raw.device.deviceId),
+      );
       await vi.advanceTimersByTimeAsync(1000);
     }
     expect(central.scanStarts).toHaveLength(6);
     expect(central.penalties).toBe(1);
-    seen.length = 0;
+    heard.length = 0;
     await vi.advanceTimersByTimeAsync(28_000);
-    expect(seen).toEqual([]);
+    expect(heard).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(seen.at(-1)).toEqual(['AA:01']);
+    expect(heard.at(-1)).toBe('AA:01');
   });
 
   it('counts only starts inside the window, and no start for a repeated request', async () => {

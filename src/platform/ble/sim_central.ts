@@ -108,7 +108,8 @@ export class SimCentral implements BleCentral {
     return { device: { deviceId: strip.id, name: strip.name }, localName: strip.name, rssi: -60, serviceData };
   }
 
-  private async startRadio(options: ScanOptions, onAdvertisement: (raw: ScanResult) => void): Promise<void> {
+  /** The radio's own start, under the scan runner's rationing; the tests of the penalty call it directly. */
+  async startRadio(options: ScanOptions, onAdvertisement: (raw: ScanResult) => void): Promise<void> {
     this.assertOn();
     this.clearScan();
     const s = scheduler();
