@@ -49,6 +49,11 @@ export interface RgbColour {
   readonly b: number;
 }
 
+export interface WriteKind {
+  /** A gated frame of a drag: a newer one of the same command replaces it while it waits on a strip's chain. */
+  replaceable?: boolean;
+}
+
 export interface FinalSend {
   /** The last value of a gesture or a discrete tap: bypasses the write gate and does not open it. */
   isEndTouch?: boolean;
@@ -149,8 +154,15 @@ export class BleCommands {
   /**
    * Sends one frame to each address. Frames are built in list order, so sequence numbers follow the list; each
    * goes onto its strip's own chain, and the result completes when every strip's write has ended. Never rejects.
+   * A replaceable frame (a gated frame of a drag) that still waits behind a strip's write in flight gives way to a
+   * newer one of the same command, which then goes to the end of that strip's chain.
    */
-  bleWrite(addresses: readonly string[], payload: readonly number[], code: number): Promise<void> {
+  bleWrite(
+    addresses: readonly string[],
+    payload: readonly number[],
+    code: number,
+    { replaceable = false }: WriteKind = {},
+  ): Promise<void> {
     console.log(`写入：${code}  参数:${listText(payload)}`);
     const writes: Promise<void>[] = [];
     for (const address of addresses) {
@@ -168,7 +180,8 @@ export class BleCommands {
         console.log('写入特征值报错：', error);
         continue;
       }
-      writes.push(record.writes.run(() => this.writeFrame(address, device, frame)));
+      const write = () => this.writeFrame(address, device, frame);
+      writes.push(replaceable ? record.writes.runLatest(`gated ${code}`, write, undefined) : record.writes.run(write));
     }
     return Promise.all(writes).then(() => undefined);
   }
@@ -222,8 +235,8 @@ export class BleCommands {
     }
   }
 
-  private start(addresses: readonly string[], payload: number[], code: number): void {
-    fireAndForget(this.bleWrite([...addresses], payload, code), 'bleWrite');
+  private start(addresses: readonly string[], payload: number[], code: number, kind: WriteKind = {}): void {
+    fireAndForget(this.bleWrite([...addresses], payload, code, kind), 'bleWrite');
   }
 
   /** Ungated command: Bluetooth check, then the write is started and not awaited. */
@@ -245,7 +258,7 @@ export class BleCommands {
     return this.guarded(tag, false, async () => {
       if (!(await bluetoothOn(tag))) return false;
       if (!isEndTouch && !this.canWrite()) return false;
-      this.start(addresses, payload(), code);
+      this.start(addresses, payload(), code, { replaceable: !isEndTouch });
       return true;
     });
   }

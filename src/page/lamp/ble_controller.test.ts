@@ -419,6 +419,41 @@ describe('write path', () => {
     ]);
   });
 
+  it('while a strip hangs, keeps only the newest waiting drag frame for it; final frames and other commands all go, in order', async () => {
+    strip(A).setFaults({ write: 'hang' });
+    const drag = async (from: number, to: number) => {
+      for (let r = from; r <= to; r++) {
+        expect(await c.rgbValue([A, B], 1, { r, g: 0, b: 0 })).toBe(true);
+        await vi.advanceTimersByTimeAsync(120);
+      }
+    };
+    await drag(1, 30);
+    const power = c.lampOnOff([A, B], true);
+    await drag(31, 40);
+    await c.rgbValue([A, B], 1, { r: 200, g: 0, b: 0 }, { isEndTouch: true });
+    await c.cwValue([A, B], 1, 10, 20);
+    await flush();
+    // The other strip got every frame at once.
+    const frames = (id: string) => strip(id).log.map((e) => [e.command, e.payload[0]]);
+    expect(frames(B)).toEqual([
+      ...Array.from({ length: 30 }, (_, i) => [0x22, i + 1]),
+      [0x10, 1],
+      ...Array.from({ length: 10 }, (_, i) => [0x22, i + 31]),
+      [0x22, 200],
+      [0x1c, 10],
+    ]);
+    strip(A).setFaults({ write: 'ok' });
+    // The first frame's write ends at its limit; what waited behind it goes out then.
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+    await power;
+    expect(frames(A)).toEqual([
+      [0x10, 1],
+      [0x22, 40],
+      [0x22, 200],
+      [0x1c, 10],
+    ]);
+  });
+
   it('keeps the writes to one strip in call order', async () => {
     strip(A).setFaults({ writeLatencyMs: 40 });
     await c.setLampBeads([A], 100);

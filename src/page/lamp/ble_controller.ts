@@ -6,7 +6,7 @@ import { type LampLink, setLampLink } from '../../bloc/lamp_link';
 import type { BluetoothConnectionState, Home, Lamp, TimerSet } from '../../model';
 import type { BleDevice, GattCharacteristic, ScanResult, Subscription } from '../../platform/ble';
 import type { TimerHandle } from '../../platform/time';
-import { BleCommands, type FinalSend, frameCounter, type RgbColour } from './ble_commands';
+import { BleCommands, type FinalSend, frameCounter, type RgbColour, type WriteKind } from './ble_commands';
 import { BleConnection } from './ble_connection';
 import { type LinkShared, type PendingConnect, StripTable } from './ble_strips';
 
@@ -23,6 +23,7 @@ export {
   WRITE_GATE_MS,
   WRITE_SERVICE_UUID,
   WRITE_TIMEOUT_MS,
+  type WriteKind,
 } from './ble_commands';
 export {
   CONNECT_DELAY_MS,
@@ -154,8 +155,8 @@ export class BleController implements LampLink, LinkShared {
     return this.commands.bleData(code, payload);
   }
 
-  bleWrite(addresses: readonly string[], payload: readonly number[], code: number): Promise<void> {
-    return this.commands.bleWrite(addresses, payload, code);
+  bleWrite(addresses: readonly string[], payload: readonly number[], code: number, kind?: WriteKind): Promise<void> {
+    return this.commands.bleWrite(addresses, payload, code, kind);
   }
 
   canWrite(): boolean {
