@@ -213,8 +213,12 @@ describe('command builders', () => {
   it.each(builderCases)('%s', async (_, build, code, payload, check) => {
     await build(c, [A, B]);
     await flush();
+    // Frame bytes 3 and 4 carry payload bytes 8 and 9 of a 10-byte payload, else the fixed 0x80, 0x11.
+    const lengthBytes = payload.length === 10 ? payload.slice(8) : [0x80, 0x11];
     for (const id of [A, B]) {
-      expect(decoded(strip(id))).toEqual([[code, payload]]);
+      expect(strip(id).log.map((e) => [e.command, [...e.payload], [...e.lengthBytes]])).toEqual([
+        [code, payload, lengthBytes],
+      ]);
       expect(strip(id).rejected).toBe(0);
       check?.(strip(id).state);
     }
