@@ -89,7 +89,7 @@ describe('HomeBloc shell', () => {
       lampOnOff: () => {
         throw new Error('link down');
       },
-      scanDevices: () => {},
+      scanDevices: async () => {},
     });
     const before = bloc.state;
     bloc.add(new LampSwitchChange(a1));
@@ -337,6 +337,25 @@ describe('list and home events', () => {
     expect(link.scans).toBe(1);
     expect(published).toHaveLength(1);
     expect(await savedHome()).toBeNull();
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('scan refused'))],
+    [
+      'throws',
+      (): Promise<void> => {
+        throw new Error('scan refused');
+      },
+    ],
+  ])('RefreshOnlineLamp logs a scan request that %s and still publishes', async (_, scanDevices) => {
+    link.scanDevices = scanDevices;
+    bloc.add(new RefreshOnlineLamp());
+    await flushSaves();
+    expect(console.log).toHaveBeenCalledWith(
+      'scanDevices failed:',
+      expect.objectContaining({ message: 'scan refused' }),
+    );
+    expect(published).toHaveLength(1);
   });
 
   it('RefreshGroupOrder puts connected strips first, keeping the order within each rank', async () => {

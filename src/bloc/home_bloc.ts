@@ -211,7 +211,7 @@ export class HomeBloc {
     // In place: screens and the link hold this very list.
     const kept = home.lamps.filter((lamp) => lamp.connectionState !== 'disconnected');
     home.lamps.splice(0, home.lamps.length, ...kept);
-    lampLink().scanDevices();
+    fireAndForget(() => lampLink().scanDevices(), 'scanDevices');
     this.publish();
   }
 

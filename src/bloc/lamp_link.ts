@@ -2,7 +2,8 @@
 
 export interface LampLink {
   lampOnOff(addresses: string[], on: boolean): Promise<unknown>;
-  scanDevices(): void;
+  /** A scan request; settles once the request has been handled. */
+  scanDevices(): Promise<void>;
 }
 
 const noLink: LampLink = {
@@ -10,7 +11,7 @@ const noLink: LampLink = {
     console.log('lampOnOff without a lamp link:', addresses, on);
     return Promise.resolve();
   },
-  scanDevices() {
+  async scanDevices() {
     console.log('scanDevices without a lamp link');
   },
 };

@@ -36,7 +36,7 @@ export function recordingLink(): RecordingLink {
       link.calls.push({ addresses: [...addresses], on });
       return Promise.resolve();
     },
-    scanDevices() {
+    async scanDevices() {
       link.scans++;
     },
   };
