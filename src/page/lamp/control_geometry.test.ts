@@ -96,6 +96,15 @@ describe('colour disk', () => {
     expect(hsl.saturation).toBe(1);
   });
 
+  it.each([
+    ['black', argb(255, 0, 0, 0), { hue: 0, saturation: 0, lightness: 0 }],
+    ['white', argb(255, 255, 255, 255), { hue: 0, saturation: 0, lightness: 1 }],
+    ['mid grey', argb(255, 128, 128, 128), { hue: 0, saturation: 0, lightness: 128 / 255 }],
+    ['dark blue', argb(255, 0, 0, 51), { hue: 240, saturation: 1, lightness: 0.1 }],
+  ])('reads %s as a number on every axis', (_, colour, hsl) => {
+    expect(rgbToHsl(colour)).toEqual(hsl);
+  });
+
   it('paints fifty rings from the full colours to white', () => {
     expect(colorDiskRingLightness(50)).toBe(0.5);
     expect(colorDiskRingLightness(1)).toBe(1);

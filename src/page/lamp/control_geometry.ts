@@ -100,7 +100,9 @@ export function rgbToHsl(color: number): Hsl {
     else hue = 60 * ((r - g) / delta + 4);
   }
   const lightness = (max + min) / 2;
-  const saturation = lightness === 1 ? 0 : clamp(delta / (1 - Math.abs(2 * lightness - 1)), 0, 1);
+  // Black and white have no spread to measure saturation against: they are grey.
+  const spread = 1 - Math.abs(2 * lightness - 1);
+  const saturation = spread === 0 ? 0 : clamp(delta / spread, 0, 1);
   return { hue, saturation, lightness };
 }
 
