@@ -8,11 +8,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { homeBloc } from './bloc/home_bloc';
 import { MyAppView } from './my_app';
-import { lockPortrait, transparentStatusBar } from './platform/system_ui';
+import { transparentStatusBar } from './platform/system_ui';
 
 // The back button goes through Ionic's priorities also in the browser, where tests fire the document event.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-lockPortrait();
 transparentStatusBar();
 homeBloc();
 if (__TEST_HANDLES__) (await import('./test_handle')).installTestHandle();

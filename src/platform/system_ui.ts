@@ -1,17 +1,11 @@
-// Orientation and status bar; only the Android shell has them, the browser ignores them.
+// The status bar; only the Android shell has it, the browser ignores it. The orientation is the manifest's
+// sensorPortrait (portrait up and down): a lock from here could only give plain portrait.
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { fireAndForget } from '../util/async';
 
 export function isNative(): boolean {
   return Capacitor.isNativePlatform();
-}
-
-/** Portrait up and down only (the manifest also says sensorPortrait). */
-export function lockPortrait(): void {
-  if (!isNative()) return;
-  fireAndForget(ScreenOrientation.lock({ orientation: 'portrait' }), 'lockPortrait');
 }
 
 export function transparentStatusBar(): void {

@@ -17,8 +17,8 @@ describe('Android manifest', () => {
   const declared = permissions(manifest);
 
   it.each([
-    ['android.permission.ACCESS_COARSE_LOCATION', undefined],
-    ['android.permission.ACCESS_FINE_LOCATION', undefined],
+    ['android.permission.ACCESS_COARSE_LOCATION', '30'],
+    ['android.permission.ACCESS_FINE_LOCATION', '30'],
     ['android.permission.BLUETOOTH', '30'],
     ['android.permission.BLUETOOTH_ADMIN', '30'],
     ['android.permission.BLUETOOTH_SCAN', undefined],
@@ -29,8 +29,12 @@ describe('Android manifest', () => {
     expect(attributes?.['android:maxSdkVersion']).toBe(maxSdk);
   });
 
-  it('does not claim that scanning never derives location (the scan runs with location)', () => {
-    expect(declared.get('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags']).toBeUndefined();
+  it('declares that scanning never derives location, so scans run with Location off from API 31', () => {
+    expect(declared.get('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags']).toBe('neverForLocation');
+  });
+
+  it('keeps portrait up and down to the manifest', () => {
+    expect(manifest).toMatch(/android:screenOrientation="sensorPortrait"/);
   });
 
   it('declares the tools namespace that tools:targetApi needs', () => {

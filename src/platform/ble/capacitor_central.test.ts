@@ -178,3 +178,96 @@ describe('CapacitorCentral over the plugin client', () => {
     expect(seen).toEqual(['on']);
   });
 });
+
+describe('CapacitorCentral on an Android phone', () => {
+  const slowStrip = (latencyMs: number) => client.addDevice('AA:01', { connectLatencyMs: latencyMs });
+
+  it('hands a second connect to a strip the one already under way, so both settle', async () => {
+    slowStrip(20_000);
+    const outcomes: string[] = [];
+    const first = central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 }).then(() => outcomes.push('first'));
+    await vi.advanceTimersByTimeAsync(16_000);
+    const second = central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 }).then(() => outcomes.push('second'));
+    await vi.advanceTimersByTimeAsync(4000);
+    await Promise.all([first, second]);
+    expect(outcomes).toEqual(['first', 'second']);
+    expect(client.callsOf('connect')).toHaveLength(1);
+    expect(central.currentConnectionState('AA:01')).toBe('connected');
+    // Once settled, a new connect is the plugin's again.
+    await central.disconnect('AA:01');
+    const again = central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await again;
+    expect(client.callsOf('connect')).toHaveLength(2);
+  });
+
+  it('asks for no location permission to scan, as the manifest declares', async () => {
+    await central.isEnabled();
+    expect(client.callsOf('initialize')[0].args[0]).toEqual({ androidNeverForLocation: true });
+  });
+
+  it.each([
+    // [API level, Location switch on, answer, Location settings opened]
+    [30, false, false, true],
+    [30, true, true, false],
+    [31, false, true, false],
+    [34, false, true, false],
+    [undefined, false, true, false],
+  ])(
+    'on API %s with Location on: %s, the permission answer is %s (settings opened: %s)',
+    async (sdk, on, answer, opened) => {
+      central = new CapacitorCentral(client, async () => sdk);
+      client.locationEnabled = on;
+      expect(await central.requestPermissions()).toBe(answer);
+      expect(client.callsOf('openLocationSettings')).toHaveLength(opened ? 1 : 0);
+    },
+  );
+
+  it('lists a strip whose name the phone has cached differently, since the platform matched the advertised one', async () => {
+    client.addDevice('AA:01', { cachedName: 'BT05' });
+    client.addDevice('AA:02', { name: 'OTHER LIGHTS' });
+    const lists: (string | undefined)[][] = [];
+    central.scanResults().listen((list) => lists.push(list.map((result) => result.localName)));
+    await central.startScan(SCAN);
+    client.advertiseAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists.at(-1)).toEqual(['TAPE LIGHTS']);
+  });
+
+  it('refuses a scan while the adapter is off, so the scan after it is switched on really starts', async () => {
+    client.addDevice('AA:01');
+    client.enabled = false;
+    await expect(central.startScan(SCAN)).rejects.toMatchObject({ code: 'adapterOff' });
+    client.enabled = true;
+    await central.startScan(SCAN);
+    expect(client.callsOf('requestLEScan')).toHaveLength(1);
+    const lists: number[] = [];
+    central.scanResults().listen((list) => lists.push(list.length));
+    client.advertiseAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists).toEqual([1]);
+  });
+
+  it('never overlaps two writes to a strip, which the phone would refuse as busy and lose', async () => {
+    client.addDevice('AA:01', { writeLatencyMs: 50 });
+    await central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 });
+    const writes = [1, 2, 3].map((n) =>
+      central.writeWithoutResponse('AA:01', 'svc', 'chr', Uint8Array.of(n), { timeoutMs: 15_000 }),
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all(writes);
+    expect(client.devices.get('AA:01')?.written).toEqual([[1], [2], [3]]);
+  });
+
+  it('lets go of a strip whose disconnect the phone does not confirm in time', async () => {
+    client.addDevice('AA:01', { disconnect: 'timeout' });
+    await central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 });
+    const states: string[] = [];
+    central.connectionState('AA:01').listen((state) => states.push(state));
+    const done = central.disconnect('AA:01').catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await done).toBe('Disconnection timeout.');
+    expect(states).toEqual(['connected', 'disconnected']);
+    expect(central.currentConnectionState('AA:01')).toBe('disconnected');
+  });
+});

@@ -5,7 +5,8 @@ import type {
   ScanResult as PluginScanResult,
   RequestBleDeviceOptions,
 } from '@capacitor-community/bluetooth-le';
-import { WriteChains } from '../../util/write_chain';
+import { WriteChain, WriteChains } from '../../util/write_chain';
+import { androidSdkVersion } from '../device_info';
 import {
   type AdapterState,
   type BleCentral,
@@ -34,7 +35,12 @@ export type PluginClient = Pick<
   | 'disconnect'
   | 'getServices'
   | 'writeWithoutResponse'
+  | 'isLocationEnabled'
+  | 'openLocationSettings'
 > & { disableQueue(): void };
+
+/** Android 12: scanning needs only the Bluetooth permissions, declared as never deriving location. */
+const ANDROID_12 = 31;
 
 // Values of the plugin's ScanMode enum (low power, balanced, low latency).
 const SCAN_MODES: Readonly<Record<ScanMode, number>> = { lowPower: 0, balanced: 1, lowLatency: 2 };
@@ -49,12 +55,16 @@ function toGattServices(services: readonly BleService[]): GattService[] {
   }));
 }
 
-function toScanResult(result: PluginScanResult): ScanResult {
+/**
+ * The plugin reports the name the phone has cached for the device, which can differ from the advertised one. A scan
+ * filtered on a name has had the advertised name matched by the platform, so that name is the result's.
+ */
+function toScanResult(result: PluginScanResult, filteredName: string | undefined): ScanResult {
   const serviceData = new Map<string, Uint8Array>();
   for (const [uuid, view] of Object.entries(result.serviceData ?? {})) {
     serviceData.set(uuid.toLowerCase(), new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice());
   }
-  return { device: result.device, localName: result.localName, rssi: result.rssi, serviceData };
+  return { device: result.device, localName: filteredName ?? result.localName, rssi: result.rssi, serviceData };
 }
 
 /** The plugin may report a drop and the disconnect call both: listeners hear each change once. */
@@ -73,31 +83,48 @@ export class CapacitorCentral implements BleCentral {
   private adapter: ValueSubject<AdapterState> | null = null;
   private adapterStarted = false;
   private readonly states = new Map<string, ValueSubject<ConnectionState>>();
+  /**
+   * The connect in flight per device. On Android a second connect to a device takes over the first one's callback
+   * and time-out, so the first would never settle: a second caller gets the first's.
+   */
+  private readonly connecting = new Map<string, Promise<void>>();
+  /** Scan starts and stops one after the other: overlapping starts leave the plugin client's listeners behind. */
+  private readonly scanCalls = new WriteChain();
   /** One write chain per device: the plugin answers one write per characteristic at a time. */
   private readonly writes = new WriteChains();
   private readonly scanner: ScanRunner;
 
-  constructor(private readonly client: PluginClient) {
+  constructor(
+    private readonly client: PluginClient,
+    private readonly sdkVersion: () => Promise<number | undefined> = androidSdkVersion,
+  ) {
     // The plugin's own queue is one chain for every device: a strip that hangs would hold up all others.
     client.disableQueue();
     this.scanner = new ScanRunner({
-      start: async (options, onAdvertisement) => {
-        await this.ready();
-        // Duplicates are always on: without them every strip would leave the list 1 s after it was first seen.
-        const request: RequestBleDeviceOptions = { allowDuplicates: true, scanMode: SCAN_MODES[options.scanMode] };
-        if (options.names.length === 1) request.name = options.names[0];
-        await this.client.requestLEScan(request, (raw) => onAdvertisement(toScanResult(raw)));
-      },
-      stop: async () => {
-        await this.ready();
-        await this.client.stopLEScan();
-      },
+      start: (options, onAdvertisement) =>
+        this.scanCalls.run(async () => {
+          await this.ready();
+          // Android takes a scan start with the adapter off and finds nothing, ever: the scan would count as running.
+          if (!(await this.client.isEnabled())) throw new BleError('adapterOff', 'Bluetooth is off.');
+          // Duplicates are always on: without them every strip would leave the list 1 s after it was first seen.
+          const request: RequestBleDeviceOptions = { allowDuplicates: true, scanMode: SCAN_MODES[options.scanMode] };
+          if (options.names.length === 1) request.name = options.names[0];
+          await this.client.requestLEScan(request, (raw) => onAdvertisement(toScanResult(raw, request.name)));
+        }),
+      stop: () =>
+        this.scanCalls.run(async () => {
+          await this.ready();
+          await this.client.stopLEScan();
+        }),
     });
   }
 
-  /** The plugin needs initialize (which asks for the permissions) before anything else. */
+  /**
+   * The plugin needs initialize (which asks for the permissions) before anything else. From Android 12 on, the scan
+   * is declared as never deriving location, so no location permission is asked and Location may be off.
+   */
   private ready(): Promise<void> {
-    this.initialized ??= this.client.initialize().catch((error: unknown) => {
+    this.initialized ??= this.client.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
       this.initialized = null;
       throw error;
     });
@@ -129,7 +156,21 @@ export class CapacitorCentral implements BleCentral {
     }
     // A stream that could not start because the permissions were refused starts now.
     if (this.adapter !== null) this.startAdapter(this.adapter);
-    return true;
+    return this.locationReady();
+  }
+
+  /** Up to Android 11 a scan finds nothing while the phone's Location switch is off: then its settings open. */
+  private async locationReady(): Promise<boolean> {
+    const sdk = await this.sdkVersion();
+    if (sdk === undefined || sdk >= ANDROID_12) return true;
+    try {
+      if (await this.client.isLocationEnabled()) return true;
+      await this.client.openLocationSettings();
+    } catch (error) {
+      console.log('location switch unavailable:', error);
+      return true;
+    }
+    return false;
   }
 
   adapterState(): ValueStream<AdapterState> {
@@ -188,7 +229,15 @@ export class CapacitorCentral implements BleCentral {
     return subject;
   }
 
-  async connect(device: BleDevice, limit: TimeLimit): Promise<void> {
+  connect(device: BleDevice, limit: TimeLimit): Promise<void> {
+    const running = this.connecting.get(device.deviceId);
+    if (running !== undefined) return running;
+    const attempt = this.connectOnce(device, limit).finally(() => this.connecting.delete(device.deviceId));
+    this.connecting.set(device.deviceId, attempt);
+    return attempt;
+  }
+
+  private async connectOnce(device: BleDevice, limit: TimeLimit): Promise<void> {
     const state = this.stateOf(device.deviceId);
     await this.ready();
     try {
@@ -231,9 +280,13 @@ export class CapacitorCentral implements BleCentral {
     return this.writes.run(deviceId, write);
   }
 
+  /** A disconnect that the phone does not confirm in time still counts as done: the app lets go of the link. */
   async disconnect(deviceId: string): Promise<void> {
     await this.ready();
-    await this.client.disconnect(deviceId);
-    changeTo(this.stateOf(deviceId), 'disconnected');
+    try {
+      await this.client.disconnect(deviceId);
+    } finally {
+      changeTo(this.stateOf(deviceId), 'disconnected');
+    }
   }
 }

@@ -25,10 +25,10 @@ describeCentralContract('simulated strips', (): CentralHarness => {
   };
 });
 
-describeCentralContract('Capacitor plugin (fake client)', (): CentralHarness => {
-  const client = new FakePluginClient();
+function pluginHarness(android: boolean): CentralHarness {
+  const client = new FakePluginClient({ android });
   return {
-    central: new CapacitorCentral(client),
+    central: new CapacitorCentral(client, async () => 33),
     addStrip(id, options = {}) {
       const serviceData = options.serviceData === undefined ? {} : { [fullUuid('faaf')]: options.serviceData };
       client.addDevice(id, { name: options.name ?? 'TAPE LIGHTS', serviceData });
@@ -45,4 +45,7 @@ describeCentralContract('Capacitor plugin (fake client)', (): CentralHarness => 
     dropLink: (id) => client.dropLink(id),
     scanStarts: () => client.callsOf('requestLEScan').length,
   };
-});
+}
+
+describeCentralContract('Capacitor plugin (fake client, Android answers)', () => pluginHarness(true));
+describeCentralContract('Capacitor plugin (fake client, web answers)', () => pluginHarness(false));

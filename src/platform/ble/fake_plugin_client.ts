@@ -1,5 +1,6 @@
 // A stand-in for the Bluetooth LE plugin's client in tests: records every call and answers as scripted, with the
-// plugin's own habits (initialize first, 128-bit UUIDs, the native side enforcing a write's timeout).
+// plugin's own habits (initialize first, 128-bit UUIDs, the native side enforcing a write's timeout) and, unless a
+// test asks for the happy path, the habits of its Android side that a phone shows and a browser does not.
 import type { BleService, RequestBleDeviceOptions, ScanResult } from '@capacitor-community/bluetooth-le';
 import { delay } from '../../util/async';
 import type { PluginClient } from './capacitor_central';
@@ -23,9 +24,26 @@ export interface FakeDevice {
   /** Values written, in arrival order. */
   written: number[][];
   onDisconnect?: (deviceId: string) => void;
+  /** How long a connect takes to come up. */
+  connectLatencyMs: number;
+  /** 'timeout': the disconnect call rejects after 5 s and the link stays up, as a phone can answer. */
+  disconnect: 'ok' | 'timeout';
+  /** The connect the native side answers; an earlier one has lost its callback. */
+  pendingConnect?: object;
+  /** Characteristics with a write on the air. */
+  writing: Set<string>;
+  /** The write on the air lost its callback to a newer one. */
+  pendingWriteLost?: boolean;
+  /** The name the phone has cached for the device; on Android the plugin reports it instead of the advertised one. */
+  cachedName?: string;
 }
 
 const DEFAULT_TIMEOUT_MS = 5000;
+const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+const DISCONNECT_TIMEOUT_MS = 5000;
+
+/** A promise that never settles: an Android callback replaced by a newer call. */
+const lost = () => new Promise<never>(() => {});
 
 const props = {
   broadcast: false,
@@ -47,7 +65,20 @@ export function writeService(serviceUuid = '49535343-fe7d-4be5-8fa9-9fafd205e455
   };
 }
 
+export interface FakeClientOptions {
+  /**
+   * The Android side's habits (default): a second connect to a device leaves the first unsettled; a connect to an
+   * unknown device tries until its timeout; getServices on a dropped link rejects; a scan start with the adapter off
+   * resolves and finds nothing; of two overlapping writes to one characteristic the first is lost and the second
+   * rejected as busy; the adapter reports false while turning off, off and turning on. Off: the web build's
+   * answers (both connects settle, an unknown device fails at once, no services on a dropped link, a scan start
+   * with the adapter off throws, overlapping writes both go through, one notification per change).
+   */
+  android?: boolean;
+}
+
 export class FakePluginClient implements PluginClient {
+  readonly android: boolean;
   readonly calls: FakeCall[] = [];
   readonly devices = new Map<string, FakeDevice>();
   enabled = true;
@@ -55,9 +86,17 @@ export class FakePluginClient implements PluginClient {
   permissionGranted = true;
   /** What the enable dialog answers. */
   enableAccepted = true;
+  /** The phone's Location switch. */
+  locationEnabled = true;
+  /** The name filter of the running scan: Android matches it against the advertised name. */
+  private scanName: string | undefined;
   private enabledCallback: ((value: boolean) => void) | null = null;
   private scanCallback: ((result: ScanResult) => void) | null = null;
   private initialized = false;
+
+  constructor({ android = true }: FakeClientOptions = {}) {
+    this.android = android;
+  }
 
   private record(method: string, ...args: unknown[]): void {
     this.calls.push({ method, args });
@@ -77,6 +116,9 @@ export class FakePluginClient implements PluginClient {
       write: 'ok',
       writeLatencyMs: 0,
       written: [],
+      connectLatencyMs: 0,
+      disconnect: 'ok',
+      writing: new Set(),
       ...options,
     };
     this.devices.set(id, device);
@@ -86,6 +128,8 @@ export class FakePluginClient implements PluginClient {
   setEnabled(on: boolean): void {
     this.enabled = on;
     if (!on) for (const device of this.devices.values()) this.dropLink(device.id);
+    // Android reports each adapter step: turning off and off, or turning on (as false) and on.
+    if (this.android) this.enabledCallback?.(false);
     this.enabledCallback?.(on);
   }
 
@@ -99,13 +143,16 @@ export class FakePluginClient implements PluginClient {
 
   /** Every device advertises once while a scan runs. */
   advertiseAll(): void {
+    if (!this.enabled) return;
     for (const device of this.devices.values()) {
       if (device.connected || this.scanCallback === null) continue;
+      if (this.scanName !== undefined && this.scanName !== device.name) continue;
       const serviceData: Record<string, DataView> = {};
       for (const [uuid, bytes] of Object.entries(device.serviceData)) {
         serviceData[uuid] = new DataView(Uint8Array.from(bytes).buffer);
       }
-      this.scanCallback({ device: { deviceId: device.id, name: device.name }, localName: device.name, serviceData });
+      const name = this.android ? (device.cachedName ?? device.name) : device.name;
+      this.scanCallback({ device: { deviceId: device.id, name }, localName: name, serviceData });
     }
   }
 
@@ -124,8 +171,8 @@ export class FakePluginClient implements PluginClient {
     this.record('disableQueue');
   }
 
-  async initialize(): Promise<void> {
-    this.record('initialize');
+  async initialize(options?: { androidNeverForLocation?: boolean }): Promise<void> {
+    this.record('initialize', options);
     if (!this.permissionGranted) throw new Error('Permission denied.');
     this.initialized = true;
   }
@@ -152,13 +199,24 @@ export class FakePluginClient implements PluginClient {
   async requestLEScan(options: RequestBleDeviceOptions, callback: (result: ScanResult) => void): Promise<void> {
     this.record('requestLEScan', options);
     this.assertInitialized();
-    if (!this.enabled) throw new Error('Bluetooth is off.');
+    if (!this.enabled && !this.android) throw new Error('Bluetooth is off.');
     this.scanCallback = callback;
+    this.scanName = options.name;
   }
 
   async stopLEScan(): Promise<void> {
     this.record('stopLEScan');
     this.scanCallback = null;
+    this.scanName = undefined;
+  }
+
+  async isLocationEnabled(): Promise<boolean> {
+    this.record('isLocationEnabled');
+    return this.locationEnabled;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.record('openLocationSettings');
   }
 
   async connect(
@@ -168,20 +226,44 @@ export class FakePluginClient implements PluginClient {
   ): Promise<void> {
     this.record('connect', deviceId, options);
     this.assertInitialized();
-    const device = this.deviceOf(deviceId);
+    const timeout = options?.timeout ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    const device = this.devices.get(deviceId);
+    if (device === undefined) {
+      if (!this.android) this.deviceOf(deviceId);
+      // Android takes any address and tries until the time-out.
+      await delay(timeout);
+      throw new Error('Connection timeout.');
+    }
+    if (device.connected) return;
+    const attempt = {};
+    device.pendingConnect = attempt;
+    const up =
+      device.connectLatencyMs <= 0 ||
+      (await Promise.race([delay(device.connectLatencyMs).then(() => true), delay(timeout).then(() => false)]));
+    // A newer connect took over the callback and cancelled this one's time-out.
+    if (this.android && device.pendingConnect !== attempt) return lost();
+    device.pendingConnect = undefined;
+    if (!up) throw new Error('Connection timeout.');
     device.onDisconnect = onDisconnect;
     device.connected = true;
   }
 
   async disconnect(deviceId: string): Promise<void> {
     this.record('disconnect', deviceId);
+    const device = this.devices.get(deviceId);
+    if (this.android && device?.connected && device.disconnect === 'timeout') {
+      await delay(DISCONNECT_TIMEOUT_MS);
+      throw new Error('Disconnection timeout.');
+    }
     this.dropLink(deviceId);
   }
 
   async getServices(deviceId: string): Promise<BleService[]> {
     this.record('getServices', deviceId);
     const device = this.deviceOf(deviceId);
-    return device.connected ? device.services : [];
+    if (device.connected) return device.services;
+    if (this.android) throw new Error('Not connected to device.');
+    return [];
   }
 
   async discoverServices(deviceId: string): Promise<void> {
@@ -200,12 +282,26 @@ export class FakePluginClient implements PluginClient {
     if (!device.connected) throw new Error('Not connected to device.');
     const bytes = Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
     const timeout = options?.timeout ?? DEFAULT_TIMEOUT_MS;
-    if (device.write === 'hang') {
-      await delay(timeout);
-      throw new Error('Write timeout.');
+    if (this.android && device.writing.has(characteristic)) {
+      // The new call takes the characteristic's callback, and the radio refuses it as busy.
+      device.pendingWriteLost = true;
+      throw new Error('Writing characteristic failed with status code 201.');
     }
-    if (device.writeLatencyMs > 0) await delay(device.writeLatencyMs);
-    if (device.write === 'fail') throw new Error('Write failed.');
-    device.written.push(bytes);
+    device.writing.add(characteristic);
+    try {
+      if (device.write === 'hang') {
+        await delay(timeout);
+        throw new Error('Write timeout.');
+      }
+      if (device.writeLatencyMs > 0) await delay(device.writeLatencyMs);
+      if (device.write === 'fail') throw new Error('Write failed.');
+      device.written.push(bytes);
+    } finally {
+      device.writing.delete(characteristic);
+    }
+    if (device.pendingWriteLost) {
+      device.pendingWriteLost = false;
+      return lost();
+    }
   }
 }
