@@ -74,4 +74,37 @@ describe('the link over the plugin', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(client.callsOf('requestLEScan')).toHaveLength(1);
   });
+
+  it('a reconnect while a slow strip still connects waits for that connect, and its slot is free again after it', async () => {
+    const slow = client.devices.get('AA:01');
+    if (slow) slow.connectLatencyMs = 20_000;
+    controller.initBle({ bloc });
+    await vi.advanceTimersByTimeAsync(0);
+    client.advertiseAll();
+    // The scan's connect starts; the controller gives up on it after 15 s, the plugin goes on.
+    await vi.advanceTimersByTimeAsync(16_000);
+    const lamp = bloc.state.home.findDeviceById('AA:01');
+    if (!lamp) throw new Error('AA:01 not listed');
+    const found = { device: { deviceId: 'AA:01', name: 'TAPE LIGHTS' }, localName: 'TAPE LIGHTS', serviceData: new Map() };
+    const reconnect = controller.connectToDevice(lamp, found);
+    await vi.advanceTimersByTimeAsync(25_000);
+    await reconnect;
+    expect(controller.connectedDeviceCount()).toBe(1);
+    await controller.disconnectToDevice(lamp);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Three other strips: all three slots are free.
+    for (const id of ['AA:02', 'AA:03', 'AA:04']) {
+      client.addDevice(id, { serviceData: { [fullUuid('faaf')]: [0x12, 0x04] } });
+    }
+    await controller.scanDevices();
+    for (let i = 0; i < 10; i++) {
+      client.advertiseAll();
+      await vi.advanceTimersByTimeAsync(700);
+    }
+    expect(['AA:02', 'AA:03', 'AA:04'].map((id) => bloc.state.home.findDeviceById(id)?.connectionState)).toEqual([
+      'connected',
+      'connected',
+      'connected',
+    ]);
+  });
 });
