@@ -107,4 +107,20 @@ describe('the link over the plugin', () => {
       'connected',
     ]);
   });
+
+  it('a disconnect the phone does not confirm in time still leaves the strip disconnected and its slot free', async () => {
+    const strip = client.devices.get('AA:01');
+    if (strip) strip.disconnect = 'timeout';
+    controller.initBle({ bloc });
+    await vi.advanceTimersByTimeAsync(0);
+    client.advertiseAll();
+    await vi.advanceTimersByTimeAsync(600);
+    const lamp = bloc.state.home.findDeviceById('AA:01');
+    if (!lamp) throw new Error('AA:01 not listed');
+    expect(lamp.connectionState).toBe('connected');
+    await controller.disconnectToDevice(lamp);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bloc.state.home.findDeviceById('AA:01')?.connectionState).toBe('disconnected');
+    expect(controller.connectedDeviceCount()).toBe(0);
+  });
 });
