@@ -85,7 +85,11 @@ describe('the link over the plugin', () => {
     await vi.advanceTimersByTimeAsync(16_000);
     const lamp = bloc.state.home.findDeviceById('AA:01');
     if (!lamp) throw new Error('AA:01 not listed');
-    const found = { device: { deviceId: 'AA:01', name: 'TAPE LIGHTS' }, localName: 'TAPE LIGHTS', serviceData: new Map() };
+    const found = {
+      device: { deviceId: 'AA:01', name: 'TAPE LIGHTS' },
+      localName: 'TAPE LIGHTS',
+      serviceData: new Map(),
+    };
     const reconnect = controller.connectToDevice(lamp, found);
     await vi.advanceTimersByTimeAsync(25_000);
     await reconnect;
