@@ -9,11 +9,14 @@ import { createRoot } from 'react-dom/client';
 import { homeBloc } from './bloc/home_bloc';
 import { MyAppView } from './my_app';
 import { transparentStatusBar } from './platform/system_ui';
+import { ServerCheckVersion } from './util/check_version';
+import { setUpdateCheck } from './util/update_check';
 
 // The back button goes through Ionic's priorities also in the browser, where tests fire the document event.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 transparentStatusBar();
 homeBloc();
+setUpdateCheck(ServerCheckVersion.instance());
 if (__TEST_HANDLES__) (await import('./test_handle')).installTestHandle();
 
 const root = document.getElementById('root');

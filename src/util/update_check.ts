@@ -1,8 +1,14 @@
 // How the home screen and the system menu reach the update check; the check itself installs itself here.
 
+/** What a check started from a menu may do to that menu. */
+export interface UpdateCheckContext {
+  /** Closes the menu the check was started from. */
+  closeMenu?(): void;
+}
+
 export interface UpdateCheck {
   /** Asks the update server for a newer version; showLoading puts up a spinner while it asks. */
-  applyUpdate(showLoading: boolean): Promise<void>;
+  applyUpdate(showLoading: boolean, context?: UpdateCheckContext): Promise<void>;
 }
 
 // Until a check is installed, asking for one does nothing.

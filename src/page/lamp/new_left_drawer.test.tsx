@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
-import { setUpdateCheck } from '../../util/update_check';
+import { setUpdateCheck, type UpdateCheckContext } from '../../util/update_check';
 import { type ClosableMenu, openMenuEntry, SystemMenuDrawer } from './new_left_drawer';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -48,7 +48,7 @@ describe('SystemMenuDrawer', () => {
 
   it('lists the three entries and "V" with the stored version, and the update entry asks for a check each tap', () => {
     Global.version = '1.2.0';
-    const applyUpdate = vi.fn(() => Promise.resolve());
+    const applyUpdate = vi.fn((_showLoading: boolean, _context?: UpdateCheckContext) => Promise.resolve());
     const restore = setUpdateCheck({ applyUpdate });
     act(() => root.render(<SystemMenuDrawer contentId="home" />));
     const texts = [...host.querySelectorAll('.system-menu-entry')].map((entry) => [
@@ -64,7 +64,7 @@ describe('SystemMenuDrawer', () => {
     const update = host.querySelectorAll<HTMLElement>('.system-menu-entry')[2];
     act(() => update.click());
     act(() => update.click());
-    expect(applyUpdate.mock.calls).toEqual([[true], [true]]);
+    expect(applyUpdate.mock.calls.map(([showLoading]) => showLoading)).toEqual([true, true]);
     restore();
   });
 });

@@ -87,7 +87,13 @@ export function SystemMenuDrawer({ contentId, menuId = SYSTEM_MENU_ID }: SystemM
     {
       image: 'assets/icons/checkupdate.png',
       text: S.current.checkUpdates,
-      onTap: () => fireAndForget(updateCheck().applyUpdate(true), 'applyUpdate'),
+      onTap: () =>
+        fireAndForget(
+          updateCheck().applyUpdate(true, {
+            closeMenu: () => fireAndForget(menu.current?.close() ?? Promise.resolve(), 'menu close'),
+          }),
+          'applyUpdate',
+        ),
     },
   ];
 

@@ -1,0 +1,117 @@
+// The Android store: packages in the app's external files directory, downloaded by @capacitor/file-transfer and
+// handed to the system installer by @capacitor-community/file-opener.
+
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { abortError, whenAborted } from './http_text';
+import { APK_TYPE, type DownloadOptions, type PackageStore } from './package_store';
+
+export interface AndroidPlugins {
+  transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
+  files: Pick<FilesystemPlugin, 'getUri' | 'stat' | 'rename' | 'deleteFile' | 'readFileInChunks'>;
+  opener: Pick<FileOpenerPlugin, 'open'>;
+}
+
+const DIRECTORY = Directory.External;
+// A multiple of 3, so that each base64 chunk decodes on its own.
+const HASH_CHUNK = 3 * 64 * 1024;
+const TRANSFER_TIMEOUT_MS = 60_000;
+
+function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export class AndroidPackageStore implements PackageStore {
+  // The transfer plugin cannot abort: a cancelled transfer runs on, so the next one waits until it has ended and
+  // its file is gone, or the two would write the same file.
+  private lastTransfer: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly plugins: AndroidPlugins = { transfer: FileTransfer, files: Filesystem, opener: FileOpener },
+  ) {}
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      const info = await this.plugins.files.stat({ path: name, directory: DIRECTORY });
+      return info.type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async download(url: string, name: string, { signal, onProgress }: DownloadOptions): Promise<void> {
+    await this.lastTransfer;
+    if (signal.aborted) throw abortError();
+    const { uri } = await this.plugins.files.getUri({ path: name, directory: DIRECTORY });
+    // Progress events are global to the plugin; transfers run one at a time, so every download event is ours.
+    const listener = await this.plugins.transfer.addListener('progress', (status) => {
+      if (signal.aborted || status.type !== 'download') return;
+      onProgress(status.bytes, status.lengthComputable ? status.contentLength : -1);
+    });
+    const transfer = this.plugins.transfer
+      .downloadFile({
+        url,
+        path: uri,
+        progress: true,
+        connectTimeout: TRANSFER_TIMEOUT_MS,
+        readTimeout: TRANSFER_TIMEOUT_MS,
+      })
+      .finally(() => listener.remove());
+    this.lastTransfer = transfer.then(
+      async () => {
+        if (signal.aborted) await this.remove(name);
+      },
+      async () => {
+        if (signal.aborted) await this.remove(name);
+      },
+    );
+    await Promise.race([transfer, whenAborted(signal)]);
+  }
+
+  sha256(name: string): Promise<string> {
+    const hash = sha256.create();
+    return new Promise<string>((resolve, reject) => {
+      this.plugins.files
+        .readFileInChunks({ path: name, directory: DIRECTORY, chunkSize: HASH_CHUNK }, (chunk, error) => {
+          if (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+            return;
+          }
+          const data = chunk?.data;
+          if (data === undefined || data === '') {
+            resolve(bytesToHex(hash.digest()));
+            return;
+          }
+          if (typeof data !== 'string') {
+            reject(new Error('file read as a blob'));
+            return;
+          }
+          hash.update(decodeBase64(data));
+        })
+        .catch(reject);
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.plugins.files.rename({ from, to, directory: DIRECTORY, toDirectory: DIRECTORY });
+  }
+
+  async remove(name: string): Promise<void> {
+    try {
+      await this.plugins.files.deleteFile({ path: name, directory: DIRECTORY });
+    } catch {
+      // Not there: nothing to remove.
+    }
+  }
+
+  async open(name: string): Promise<void> {
+    const { uri } = await this.plugins.files.getUri({ path: name, directory: DIRECTORY });
+    await this.plugins.opener.open({ filePath: uri, contentType: APK_TYPE, openWithDefault: true });
+  }
+}
