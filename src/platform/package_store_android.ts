@@ -77,24 +77,22 @@ export class AndroidPackageStore implements PackageStore {
   sha256(name: string): Promise<string> {
     const hash = sha256.create();
     return new Promise<string>((resolve, reject) => {
+      let ended = false;
+      const end = (result: () => void) => {
+        if (ended) return;
+        ended = true;
+        result();
+      };
       this.plugins.files
         .readFileInChunks({ path: name, directory: DIRECTORY, chunkSize: HASH_CHUNK }, (chunk, error) => {
-          if (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-            return;
-          }
+          if (ended) return;
+          if (error) return end(() => reject(error instanceof Error ? error : new Error(String(error))));
           const data = chunk?.data;
-          if (data === undefined || data === '') {
-            resolve(bytesToHex(hash.digest()));
-            return;
-          }
-          if (typeof data !== 'string') {
-            reject(new Error('file read as a blob'));
-            return;
-          }
+          if (data === undefined || data === '') return end(() => resolve(bytesToHex(hash.digest())));
+          if (typeof data !== 'string') return end(() => reject(new Error('file read as a blob')));
           hash.update(decodeBase64(data));
         })
-        .catch(reject);
+        .catch((error: unknown) => end(() => reject(error)));
     });
   }
 

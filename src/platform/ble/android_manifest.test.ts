@@ -17,6 +17,8 @@ describe('Android manifest', () => {
   const declared = permissions(manifest);
 
   it.each([
+    ['android.permission.INTERNET', undefined],
+    ['android.permission.REQUEST_INSTALL_PACKAGES', undefined],
     ['android.permission.ACCESS_COARSE_LOCATION', '30'],
     ['android.permission.ACCESS_FINE_LOCATION', '30'],
     ['android.permission.BLUETOOTH', '30'],
