@@ -12,6 +12,8 @@ export interface VersionFileAnswer {
   body: string;
   /** Never answer: the client's time limit has to end it. */
   hold: boolean;
+  /** Answer only after this long, so that a user can see the spinner. */
+  delayMs?: number;
 }
 
 export interface UpdateServer {
@@ -26,7 +28,7 @@ export interface UpdateServer {
   /** Every path asked for, in order. */
   readonly requests: string[];
   /** Answers the version file path with this record as JSON. */
-  serveVersion(fields: Record<string, unknown>): void;
+  serveVersion(fields: Record<string, unknown>, delayMs?: number): void;
   /** The URL of a package route: sized, unsized, stall, missing, error. */
   packageUrl(kind: 'sized' | 'unsized' | 'stall' | 'missing' | 'error'): string;
   close(): Promise<void>;
@@ -78,7 +80,9 @@ export async function startUpdateServer(): Promise<UpdateServer> {
       case '/ribbonlux/ali_cloud': {
         const answer = state.versionFile;
         if (answer.hold) return;
-        res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
+        setTimeout(() => {
+          if (!res.destroyed) res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
+        }, answer.delayMs ?? 0);
         return;
       }
       case '/pkg/sized.apk':
@@ -122,8 +126,8 @@ export async function startUpdateServer(): Promise<UpdateServer> {
       state.paceMs = ms;
     },
     requests,
-    serveVersion(fields) {
-      state.versionFile = { status: 200, body: JSON.stringify(fields), hold: false };
+    serveVersion(fields, delayMs = 0) {
+      state.versionFile = { status: 200, body: JSON.stringify(fields), hold: false, delayMs };
     },
     packageUrl: (kind) => `${origin}/pkg/${kind}.apk`,
     close: () =>
