@@ -321,6 +321,7 @@ describe('the download', () => {
     expect(download()).toBeNull();
     expect(toast).not.toHaveBeenCalled();
     expect(watch.seen[0]).toBe('0%');
+    expect(watch.seen.at(-1)).toBe('100%');
     const numbers = watch.seen.map((text) => Number.parseInt(text, 10));
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
     expect(numbers.length).toBeGreaterThan(3);
