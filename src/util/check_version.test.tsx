@@ -368,6 +368,18 @@ describe('the download', () => {
     },
   );
 
+  it('two taps on Update before the offer is drawn away start one download', async () => {
+    server.serveVersion(file({ apkUrl: server.packageUrl('stall') }));
+    await newCheck().applyUpdate(true);
+    await vi.waitFor(() => expect(offer()).not.toBeNull());
+    const update = document.querySelector('.update-dialog-update') as HTMLElement;
+    update.click();
+    update.click();
+    await vi.waitFor(() => expect(percent()).toBe('50%'));
+    expect(document.querySelectorAll('.download-dialog')).toHaveLength(1);
+    expect(packageRequests()).toEqual(['/pkg/stall.apk']);
+  });
+
   it('a new check leaves a running download alone', async () => {
     await offerAndUpdate({ apkUrl: server.packageUrl('stall') });
     await vi.waitFor(() => expect(percent()).toBe('50%'));

@@ -237,6 +237,8 @@ export class UpdateDialog {
   ) {}
 
   show(): DialogHandle<void> {
+    // A second tap before the closed dialog is drawn away must not start a second update.
+    let acted = false;
     return showDialog<void>((close) => (
       <DialogBox width={300} height={250} className="update-dialog" style={boxDecoration()}>
         <DialogHeader title={S.current.newVersion} versionName={this.versionName} />
@@ -251,6 +253,8 @@ export class UpdateDialog {
             className="update-dialog-update"
             onClick={() => {
               close();
+              if (acted) return;
+              acted = true;
               this.onUpdate();
             }}
           >
