@@ -47,7 +47,7 @@ export function versionTextKey(languageCode: string, countryCode: string | null)
 }
 
 /** One check's request: its own abort and, for a manual check, its own spinner. */
-interface CheckRun {
+export interface CheckRun {
   readonly controller: AbortController;
   spinner: DialogHandle<void> | null;
 }
