@@ -15,10 +15,11 @@ const shots = new URL('./.out/', import.meta.url).pathname;
 let server: UpdateServer;
 let site: { url: string; close(): Promise<void> };
 
-// The test build: the app with this server's origin and the loopback-http allowance, in its own folder.
+// A test build of its own: the app with this server's origin and the loopback-http allowance, which only the test
+// mode honours.
 beforeAll(async () => {
   server = await startUpdateServer();
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
     env: {

@@ -1,6 +1,6 @@
-// The update server is a build setting: VITE_UPDATE_ORIGIN (an https origin). Only a test build sets
-// VITE_UPDATE_LOOPBACK_HTTP=1, which also allows a plain-http server on 127.0.0.1. Without an origin no request
-// is ever made.
+// The update server is a build setting: VITE_UPDATE_ORIGIN (an https origin). VITE_UPDATE_LOOPBACK_HTTP=1 also
+// allows a plain-http server on 127.0.0.1, but only in a test build (--mode e2e): the app as shipped ignores it.
+// Without an origin no request is ever made.
 import { isFetchableUrl } from '../model/version';
 
 export const VERSION_FILE_PATH = '/ribbonlux/ali_cloud';
@@ -20,6 +20,6 @@ export function versionFileUrl(origin: string | undefined, allowLoopbackHttp: bo
 }
 
 export function buildUpdateSettings(): UpdateSettings {
-  const allowLoopbackHttp = import.meta.env.VITE_UPDATE_LOOPBACK_HTTP === '1';
+  const allowLoopbackHttp = __TEST_HANDLES__ && import.meta.env.VITE_UPDATE_LOOPBACK_HTTP === '1';
   return { versionFileUrl: versionFileUrl(import.meta.env.VITE_UPDATE_ORIGIN, allowLoopbackHttp), allowLoopbackHttp };
 }
