@@ -10,8 +10,26 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface PageOptions {
+  /**
+   * Chromium's fake microphone plays this WAV file (looped); the page is granted the microphone and may start
+   * audio without a gesture.
+   */
+  fakeMicrophone?: string;
+}
+
+function fakeMediaArgs(wav: string | undefined): string[] {
+  if (wav === undefined) return [];
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wav}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+}
+
 /** A page at the phone's design size, 375 x 812, with touch. */
-export async function openPage(baseUrl: string, path = '/'): Promise<AppSession> {
+export async function openPage(baseUrl: string, path = '/', options: PageOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -22,6 +40,7 @@ export async function openPage(baseUrl: string, path = '/'): Promise<AppSession>
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...fakeMediaArgs(options.fakeMicrophone),
     ],
   });
   const context = await browser.newContext({
@@ -31,6 +50,7 @@ export async function openPage(baseUrl: string, path = '/'): Promise<AppSession>
     isMobile: true,
     locale: 'en-US',
   });
+  if (options.fakeMicrophone !== undefined) await context.grantPermissions(['microphone'], { origin: baseUrl });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   await page.goto(baseUrl + path);
@@ -42,8 +62,8 @@ export async function openPage(baseUrl: string, path = '/'): Promise<AppSession>
   };
 }
 
-export function openApp(path = '/'): Promise<AppSession> {
-  return openPage(inject('baseUrl'), path);
+export function openApp(path = '/', options: PageOptions = {}): Promise<AppSession> {
+  return openPage(inject('baseUrl'), path, options);
 }
 
 /** The controls page of the separate test build, for example openControls('/?control=color-disk'). */

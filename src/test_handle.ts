@@ -2,6 +2,7 @@
 
 import { createElement } from 'react';
 import { homeBloc } from './bloc/home_bloc';
+import { SoundPlugin } from './echometer';
 import { Group, Home, homeToText, Lamp } from './model';
 import { BleController } from './page/lamp/ble_controller';
 import { type ControlPageArgs, controlPagePath } from './page/lamp/control_page_frame';
@@ -52,7 +53,7 @@ function openControlPage(addresses: string[], ctrlType: 'single' | 'group', name
   return path;
 }
 
-const handle = { Home, Group, homeToText, SpUtil, homeBloc, addStrip, openControlPage };
+const handle = { Home, Group, homeToText, SpUtil, homeBloc, addStrip, openControlPage, SoundPlugin };
 
 declare global {
   interface Window {

@@ -23,6 +23,12 @@ export interface ControlLink {
   scanDevices(): Promise<void>;
   /** Stops following scan results. */
   scanCancel(): void;
+  /** A rhythm pulse: red, green, blue. */
+  audio(addresses: readonly string[], bytes: readonly number[]): Promise<void>;
+  /** The strip's own microphone with the style index 0 to 2. */
+  externalMic(addresses: readonly string[], index: number): Promise<void>;
+  /** The external microphone's sensitivity 0 to 100, 50 neutral. */
+  sensitivity(addresses: readonly string[], value: number): Promise<void>;
 }
 
 /** Lets tests give the pages their own link; without a provider the pages use the one controller. */

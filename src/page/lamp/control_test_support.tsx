@@ -21,11 +21,15 @@ export interface LinkCall {
     | 'scanCancel'
     | 'writeTime'
     | 'timerOnOff'
-    | 'cancelTimer';
+    | 'cancelTimer'
+    | 'audio'
+    | 'externalMic'
+    | 'sensitivity';
   addresses: string[];
   /**
    * rgbValue: brightness, r, g, b; cwValue: progress, cold, warm; setLampBeads: count; timerOnOff: hour, 1 for the
-   * off timer (else 0), minute, days; cancelTimer: which.
+   * off timer (else 0), minute, days; cancelTimer: which; audio: the bytes; externalMic: the style index;
+   * sensitivity: the value.
    */
   values: number[];
   final: boolean;
@@ -90,6 +94,18 @@ export function recordingControlLink(home: Home | null = null): RecordingControl
     },
     scanCancel() {
       record('scanCancel', [], [], false);
+    },
+    audio(addresses, bytes) {
+      record('audio', addresses, [...bytes], false);
+      return Promise.resolve();
+    },
+    externalMic(addresses, index) {
+      record('externalMic', addresses, [index], false);
+      return Promise.resolve();
+    },
+    sensitivity(addresses, value) {
+      record('sensitivity', addresses, [value], false);
+      return Promise.resolve();
     },
     sent: (kind) => link.calls.filter((call) => call.sent && (kind === undefined || call.kind === kind)),
   };

@@ -12,6 +12,8 @@ import { screenPaths } from '../../../route_paths';
 import { ControlPageFrame, type ControlTab, EmptyTabView } from '../control_page_frame';
 import { usePageArguments } from '../lamp_page';
 import { ColourView } from './color_view';
+import { MusicView } from './music_view';
+import { RecordView } from './record_view';
 import { TimerView } from './timer_view';
 
 export const LAMP_PUBLIC_PAGE_BACKGROUND = 0xff121d38;
@@ -24,13 +26,13 @@ export const lampPublicPageTabs: readonly ControlTab[] = [
     label: () => S.current.music,
     icon: volumeHighOutline,
     keepAlive: false,
-    view: () => <EmptyTabView name="MusicView" />,
+    view: (p) => <MusicView {...p} />,
   },
   {
     label: () => S.current.microphone,
     icon: micOutline,
     keepAlive: false,
-    view: () => <EmptyTabView name="RecordView" />,
+    view: (p) => <RecordView {...p} />,
   },
   { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: (p) => <TimerView {...p} /> },
 ];

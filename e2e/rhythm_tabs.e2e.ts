@@ -1,0 +1,143 @@
+// The music and microphone tabs in chromium against the simulated strips, with chromium's fake microphone playing
+// WAV files that the test writes, and the built-in tracks played through the page's audio element.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, openApp } from './harness';
+import { beat, tone, writeWav } from './wav';
+
+const out = new URL('./.out/', import.meta.url).pathname;
+const screens = `${out}screens/`;
+mkdirSync(screens, { recursive: true });
+const wav = (name: string, samples: Float32Array) => {
+  const path = `${out}${name}.wav`;
+  writeWav(path, samples);
+  return path;
+};
+
+const STRIP = 'C0:FF:EE:10:00:02';
+const shown = '.control-page:not(.ion-page-hidden)';
+
+const pulses = (page: Page) =>
+  page.evaluate((id) => window.__tapeSim?.strip(id)?.frames.filter((f) => f.command === 0x55).length ?? -1, STRIP);
+
+/** The home screen with one RGB strip; a tap on its row opens its control page. */
+async function openStripPage(microphone: string): Promise<AppSession> {
+  const app = await openApp('/?e2e&sim=2', { fakeMicrophone: microphone });
+  const { page } = app;
+  const row = `[data-tile="auto"] .home-row[data-address="${STRIP}"]`;
+  await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
+  await page.waitForTimeout(300);
+  await page.click(`${row} .home-row-title`);
+  await page.waitForSelector(`${shown} .control-tab-bar`, { timeout: 5000 });
+  await page.waitForTimeout(400);
+  return app;
+}
+
+const tab = (page: Page, index: number) => page.click(`${shown} .control-tab[data-tab="${index}"]`);
+
+/** Waits until the strip has more than `count` pulses. */
+async function pulsesAbove(page: Page, count: number, timeout = 10_000): Promise<number> {
+  await page.waitForFunction(
+    ([id, n]) => (window.__tapeSim?.strip(id as string)?.frames.filter((f) => f.command === 0x55).length ?? 0) > n,
+    [STRIP, count] as const,
+    { timeout },
+  );
+  return pulses(page);
+}
+
+describe('echometer in chromium with the fake microphone', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  /** Reads of getMaxAmplitude every 20 ms for a second, once the microphone is running. */
+  async function reads(microphone: string): Promise<number[]> {
+    app = await openApp('/?e2e&sim=', { fakeMicrophone: microphone });
+    const { page } = app;
+    await page.waitForSelector('[data-page="LampListPage"]', { timeout: 5000 });
+    return page.evaluate(async () => {
+      const sound = window.__zephorin?.SoundPlugin;
+      if (!sound) throw new Error('no test handle');
+      if ((await sound.requestPermission()) !== true) throw new Error('microphone refused');
+      await sound.start();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const values: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        values.push(await sound.getMaxAmplitude());
+      }
+      await sound.stop();
+      return values;
+    });
+  }
+
+  it('reads a tone at half of full scale as about 16384', async () => {
+    const values = (await reads(wav('tone-half', tone(0.5, 2)))).filter((v) => v > 0);
+    expect(values.length).toBeGreaterThan(20);
+    const sorted = [...values].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)];
+    expect(median).toBeGreaterThan(16384 * 0.9);
+    expect(median).toBeLessThan(16384 * 1.1);
+  });
+
+  it('reads silence as 0', async () => {
+    const values = await reads(wav('silence', tone(0, 2)));
+    expect(values.every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe('music and microphone tabs against the simulated strip', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('the microphone tab pulses the strip with the beat and stops when the tab closes', async () => {
+    app = await openStripPage(wav('beat', beat(4)));
+    const { page } = app;
+    await page.evaluate(() => window.__tapeSim?.clearLogs());
+    await tab(page, 3);
+    await page.waitForSelector(`${shown} [data-view="RecordView"]`);
+    const seen = await pulsesAbove(page, 5);
+    await page.screenshot({ path: `${screens}record-view.png` });
+    const pulse = await page.evaluate((id) => window.__tapeSim?.strip(id)?.state.audioPulse, STRIP);
+    expect(pulse?.slice(0, 3).some((channel) => channel > 0)).toBe(true);
+    expect(seen).toBeGreaterThan(5);
+    // The bars moved.
+    const bars = await page.$$eval(`${shown} .wave-bar`, (all) => all.map((bar) => bar.getBoundingClientRect().height));
+    expect(bars).toHaveLength(25);
+    expect(Math.max(...bars)).toBeGreaterThan(10);
+
+    await tab(page, 0);
+    await page.waitForTimeout(300);
+    const closed = await pulses(page);
+    await page.waitForTimeout(1000);
+    expect(await pulses(page)).toBe(closed);
+  });
+
+  it('the music tab plays a track that pulses the strip, and pausing stops the pulses', async () => {
+    app = await openStripPage(wav('silence', tone(0, 2)));
+    const { page } = app;
+    await tab(page, 2);
+    await page.waitForSelector(`${shown} [data-view="MusicView"]`);
+    await page.evaluate(() => window.__tapeSim?.clearLogs());
+    await page.click(`${shown} .music-play`);
+    await page.waitForSelector(`${shown} [data-view="MusicView"][data-state="PlayerState.playing"]`);
+    const seen = await pulsesAbove(page, 5);
+    expect(seen).toBeGreaterThan(5);
+    await page.screenshot({ path: `${screens}music-view.png` });
+    const duration = await page.textContent(`${shown} .music-duration`);
+    expect(duration).toBe('00:40');
+
+    await page.click(`${shown} .music-play`);
+    await page.waitForSelector(`${shown} [data-view="MusicView"][data-state="PlayerState.paused"]`);
+    await page.waitForTimeout(300);
+    const paused = await pulses(page);
+    await page.waitForTimeout(1000);
+    expect(await pulses(page)).toBe(paused);
+  });
+});

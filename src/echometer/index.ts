@@ -1,0 +1,1 @@
+export { Echometer, SoundPlugin } from './sound_plugin';

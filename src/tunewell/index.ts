@@ -1,0 +1,1 @@
+export { AudioPlayer, AudioPlayerState, setAudioPlayerChannel, Tunewell } from './audio_player';
