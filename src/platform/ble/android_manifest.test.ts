@@ -25,6 +25,8 @@ describe('Android manifest', () => {
     ['android.permission.BLUETOOTH_ADMIN', '30'],
     ['android.permission.BLUETOOTH_SCAN', undefined],
     ['android.permission.BLUETOOTH_CONNECT', undefined],
+    ['android.permission.RECORD_AUDIO', undefined],
+    ['android.permission.MODIFY_AUDIO_SETTINGS', undefined],
   ])('declares %s (max SDK %s)', (name, maxSdk) => {
     const attributes = declared.get(name);
     expect(attributes).toBeDefined();
