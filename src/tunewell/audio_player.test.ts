@@ -1,28 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, AudioPlayerState, setAudioPlayerChannel } from './audio_player';
-import type { AudioPlayerCallback, TunewellPlugin } from './channel';
+import { type FakeChannel, fakeChannel } from './fake_channel';
 import { levelOfBytes, trackUrl } from './web_player';
-
-/** A channel whose callbacks the test sends. */
-function fakeChannel() {
-  const listeners = new Set<(call: AudioPlayerCallback) => void>();
-  const channel = {
-    play: vi.fn(async (_options: { url: string; isLocal: boolean }) => {}),
-    pause: vi.fn(async () => {}),
-    stop: vi.fn(async () => {}),
-    seek: vi.fn(async (_options: { position: number }) => {}),
-    addListener: vi.fn(async (_event: string, listener: (call: AudioPlayerCallback) => void) => {
-      listeners.add(listener);
-      return { remove: async () => void listeners.delete(listener) } satisfies PluginListenerHandle;
-    }),
-    send: (method: string, value?: unknown) => {
-      for (const listener of [...listeners]) listener({ method, value });
-    },
-    listeners,
-  };
-  return channel;
-}
 
 interface Heard {
   states: AudioPlayerState[];
@@ -44,12 +23,12 @@ function listenAll(player: AudioPlayer): Heard {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let channel: ReturnType<typeof fakeChannel>;
+let channel: FakeChannel;
 let restore: () => void;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   channel = fakeChannel();
-  restore = setAudioPlayerChannel(channel as unknown as TunewellPlugin);
+  restore = setAudioPlayerChannel(channel);
 });
 afterEach(() => restore());
 
