@@ -152,6 +152,7 @@ describe('RecordView', () => {
 
   it('closing ends polling and stops the microphone; a read under way then sends and shows nothing', async () => {
     await open();
+    await wait(100);
     let answer: (amplitude: number) => void = () => {};
     vi.mocked(SoundPlugin.getMaxAmplitude).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await wait(20);
