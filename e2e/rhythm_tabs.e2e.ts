@@ -112,6 +112,26 @@ describe('music and microphone tabs against the simulated strip', () => {
     expect(bars).toHaveLength(25);
     expect(Math.max(...bars)).toBeGreaterThan(10);
 
+    // The strip's own microphone: style 1 goes out, the phone's levels no longer pulse.
+    await page.click(`${shown} .mode-button-half:nth-child(2)`);
+    await page.waitForSelector(`${shown} .record-style`);
+    await page.waitForTimeout(300);
+    const external = await pulses(page);
+    const stripState = () => page.evaluate((id) => window.__tapeSim?.strip(id)?.state, STRIP);
+    expect((await stripState())?.externalMic).toBe(1);
+    await page.click(`${shown} .record-style[data-style="2"]`);
+    const slider = await page.locator(`${shown} .record-sensitivity input`).boundingBox();
+    if (!slider) throw new Error('no sensitivity slider');
+    await page.mouse.click(slider.x + slider.width - 2, slider.y + slider.height / 2);
+    await page.waitForTimeout(300);
+    expect(await page.textContent(`${shown} .record-sensitivity-label`)).toBe('Sensitivity：50');
+    expect(await stripState()).toMatchObject({ externalMic: 3, sensitivity: { up: true, amount: 50 } });
+    await page.screenshot({ path: `${screens}record-view-external.png` });
+    await page.waitForTimeout(700);
+    expect(await pulses(page)).toBe(external);
+    await page.click(`${shown} .mode-button-half:nth-child(1)`);
+    await pulsesAbove(page, external);
+
     await tab(page, 0);
     await page.waitForTimeout(300);
     const closed = await pulses(page);
@@ -139,5 +159,24 @@ describe('music and microphone tabs against the simulated strip', () => {
     const paused = await pulses(page);
     await page.waitForTimeout(1000);
     expect(await pulses(page)).toBe(paused);
+
+    // The track list: the third track starts from the beginning.
+    await page.click(`${shown} .music-list`);
+    await page.click(`${shown} .music-track[data-index="2"] .music-track-text`);
+    await page.waitForSelector(`${shown} .music-track[data-index="2"][data-current="true"]`);
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector)?.textContent === '00:34',
+      `${shown} .music-track[data-index="2"] .music-track-end`,
+    );
+    await pulsesAbove(page, paused);
+    expect(await page.textContent(`${shown} .music-panel .music-title`)).toBe('Sprint');
+    await page.screenshot({ path: `${screens}music-view-list.png` });
+
+    // Leaving the tab stops the music.
+    await tab(page, 0);
+    await page.waitForTimeout(300);
+    const left = await pulses(page);
+    await page.waitForTimeout(1000);
+    expect(await pulses(page)).toBe(left);
   });
 });
