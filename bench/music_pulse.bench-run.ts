@@ -3,7 +3,7 @@
 // heap at the start and the end. Prints the figures.
 import { mkdirSync } from 'node:fs';
 import { it } from 'vitest';
-import { buildApp } from '../e2e/global_setup';
+import { buildTestApp, root, testAppDir } from '../e2e/global_setup';
 import { openPage } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 import { tone, writeWav } from '../e2e/wav';
@@ -30,9 +30,8 @@ function recordPulses(ids: string[]) {
 }
 
 it('music tab: pulse delivery to three strips over 60 s of playback', async () => {
-  const root = new URL('..', import.meta.url).pathname;
-  buildApp(root);
-  const server = await serveStatic(`${root}dist`);
+  await buildTestApp();
+  const server = await serveStatic(testAppDir);
   const out = `${root}e2e/.out/`;
   mkdirSync(out, { recursive: true });
   writeWav(`${out}bench-silence.wav`, tone(0, 1));
