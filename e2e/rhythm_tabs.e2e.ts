@@ -172,6 +172,17 @@ describe('music and microphone tabs against the simulated strip', () => {
     expect(await page.textContent(`${shown} .music-panel .music-title`)).toBe('Sprint');
     await page.screenshot({ path: `${screens}music-view-list.png` });
 
+    // A seek close to the end: the track completes and the next one in repeat, the first, follows.
+    const slider = await page.locator(`${shown} .music-slider`).boundingBox();
+    if (!slider) throw new Error('no progress slider');
+    await page.mouse.click(slider.x + slider.width * 0.97, slider.y + slider.height / 2);
+    await page.waitForSelector(`${shown} .music-track[data-index="0"][data-current="true"]`, { timeout: 10_000 });
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector)?.textContent === 'Four on the Floor',
+      `${shown} .music-panel .music-title`,
+    );
+    await page.waitForSelector(`${shown} [data-view="MusicView"][data-state="PlayerState.playing"]`);
+
     // Leaving the tab stops the music.
     await tab(page, 0);
     await page.waitForTimeout(300);

@@ -31,7 +31,26 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) file = join(base, 'index.html');
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+      const type = types[extname(file)] ?? 'application/octet-stream';
+      // Media elements seek with byte ranges.
+      const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+      if (range && (range[1] || range[2])) {
+        const start = range[1] ? Number(range[1]) : Math.max(0, body.length - Number(range[2]));
+        const end = range[1] && range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+        if (start > end || start >= body.length) {
+          res.writeHead(416, { 'content-range': `bytes */${body.length}` }).end();
+          return;
+        }
+        res
+          .writeHead(206, {
+            'content-type': type,
+            'accept-ranges': 'bytes',
+            'content-range': `bytes ${start}-${end}/${body.length}`,
+          })
+          .end(body.subarray(start, end + 1));
+        return;
+      }
+      res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes' }).end(body);
     } catch {
       res.writeHead(500).end();
     }

@@ -78,6 +78,23 @@ describe('WebAudioPlayer', () => {
     expect(calls.some((call) => call.method === 'audio.onCurrentPosition')).toBe(true);
   });
 
+  it('a length that becomes known while playing is reported with a new start', async () => {
+    const duration = vi.spyOn(HTMLMediaElement.prototype, 'duration', 'get').mockReturnValue(Number.NaN);
+    const { web, calls } = await player();
+    const playing = web.play({ url: 'audio/1.mp3', isLocal: true });
+    await flush();
+    plays[0].resolve();
+    await playing;
+    duration.mockReturnValue(12.5);
+    const element = (web as unknown as { graph: { element: HTMLAudioElement } }).graph.element;
+    element.dispatchEvent(new Event('durationchange'));
+    element.dispatchEvent(new Event('durationchange'));
+    expect(calls.filter((call) => call.method === 'audio.onStart')).toEqual([
+      { method: 'audio.onStart', value: 0 },
+      { method: 'audio.onStart', value: 12500 },
+    ]);
+  });
+
   it('pausing stops the reports; one element and one source node serve every play', async () => {
     const { web, methods } = await player();
     for (const url of ['audio/1.mp3', 'audio/2.mp3']) {

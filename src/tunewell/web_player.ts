@@ -40,6 +40,8 @@ export class WebAudioPlayer extends WebPlugin implements TunewellPlugin {
   private graph: Graph | null = null;
   private status: Status = 'stopped';
   private url: string | null = null;
+  /** The track length last sent with "audio.onStart", in ms. */
+  private reportedLength = 0;
   /** Moves on with every call, so an answer that comes after a newer call does nothing. */
   private call = 0;
   private timers: ReturnType<typeof setInterval>[] = [];
@@ -69,6 +71,10 @@ export class WebAudioPlayer extends WebPlugin implements TunewellPlugin {
       this.url = null;
       this.send('audio.onError', element.error?.message || `media error ${element.error?.code ?? ''}`.trim());
     });
+    // Without byte ranges or a length header the length may be known only later: the tab learns it then.
+    element.addEventListener('durationchange', () => {
+      if (this.status === 'playing' && this.length(element) !== this.reportedLength) this.start(element);
+    });
     this.graph = { element, context, analyser };
     return this.graph;
   }
@@ -81,6 +87,15 @@ export class WebAudioPlayer extends WebPlugin implements TunewellPlugin {
 
   private position(element: HTMLAudioElement): number {
     return Math.floor(element.currentTime * 1000);
+  }
+
+  private length(element: HTMLAudioElement): number {
+    return Number.isFinite(element.duration) ? Math.floor(element.duration * 1000) : 0;
+  }
+
+  private start(element: HTMLAudioElement): void {
+    this.reportedLength = this.length(element);
+    this.send('audio.onStart', this.reportedLength);
   }
 
   async play({ url, isLocal }: { url: string; isLocal: boolean }): Promise<void> {
@@ -108,7 +123,7 @@ export class WebAudioPlayer extends WebPlugin implements TunewellPlugin {
     }
     if (call !== this.call) return;
     this.halt('playing');
-    this.send('audio.onStart', Number.isFinite(element.duration) ? Math.floor(element.duration * 1000) : 0);
+    this.start(element);
     // Timers, not animation frames: those stop while the page is hidden.
     this.timers.push(
       setInterval(() => {
