@@ -52,7 +52,9 @@ export class MusicTabState {
     showList: false,
   };
   audioPlayer: AudioPlayer | null = null;
-  private subscriptions: Subscription[] = [];
+  private magnitudeSubscription: Subscription | null = null;
+  private positionSubscription: Subscription | null = null;
+  private audioPlayerStateSubscription: Subscription | null = null;
   private readonly pulse = new MusicPulse(scheduler().now().getTime());
   /** Moves on when the tab is removed: an answer for an older value starts, sends and shows nothing. */
   private session = 0;
@@ -93,25 +95,25 @@ export class MusicTabState {
   initAudioPlayer(): void {
     const player = new AudioPlayer();
     this.audioPlayer = player;
-    this.subscriptions = [
-      player.onMagnitudePositionChanged.listen((level) => this.onMagnitude(level)),
-      player.onAudioPositionChanged.listen((position) => this.onPosition(position)),
-      player.onPlayerStateChanged.listen(
-        (state) => this.onPlayerState(state),
-        (error) => {
-          console.log('audio player error:', error);
-          this.set({ playerState: PlayerState.stopped, duration: 0, position: 0 });
-        },
-      ),
-    ];
+    this.magnitudeSubscription = player.onMagnitudePositionChanged.listen((level) => this.onMagnitude(level));
+    this.positionSubscription = player.onAudioPositionChanged.listen((position) => this.onPosition(position));
+    this.audioPlayerStateSubscription = player.onPlayerStateChanged.listen(
+      (state) => this.onPlayerState(state),
+      (error) => {
+        console.log('audio player error:', error);
+        this.set({ playerState: PlayerState.stopped, duration: 0, position: 0 });
+      },
+    );
   }
 
   /** The tab is removed: listeners off, the player stopped; the keep-awake lock stays on. */
   removed(): void {
     this.open = false;
     this.session++;
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
+    this.positionSubscription?.cancel();
+    this.audioPlayerStateSubscription?.cancel();
+    this.magnitudeSubscription?.cancel();
+    this.positionSubscription = this.audioPlayerStateSubscription = this.magnitudeSubscription = null;
     const player = this.audioPlayer;
     this.audioPlayer = null;
     if (!player) return;
