@@ -3,7 +3,7 @@
 import { lazy, type ReactElement, Suspense } from 'react';
 import { LampListPage } from './page/lamp_list_page';
 import { SplashPage } from './page/splash/splash_page';
-import { namedRoutes, screenPaths } from './route_paths';
+import { namedRoutes, type RouteName, screenPaths } from './route_paths';
 
 export interface RouteEntry {
   path: string;
@@ -11,7 +11,8 @@ export interface RouteEntry {
 }
 
 const loaders = {
-  editGroup: () => import('./page/edit_group_placeholder').then((m) => ({ default: m.EditGroupPlaceholder })),
+  editGroup: () => import('./page/group/edit_group').then((m) => ({ default: m.EditGroupPage })),
+  groupPage: () => import('./page/group/group_page').then((m) => ({ default: m.GroupPage })),
   lampPage: () => import('./page/lamp/lamp_page').then((m) => ({ default: m.LampPage })),
   lampPublicPage: () => import('./page/lamp/lamp_public/lamp_public_page').then((m) => ({ default: m.LampPublicPage })),
   placeholder: () => import('./page/placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
@@ -31,7 +32,13 @@ export function prefetchScreens(): void {
 const EditGroup = lazy(loaders.editGroup);
 const LampPage = lazy(loaders.lampPage);
 const LampPublicPage = lazy(loaders.lampPublicPage);
+const GroupPage = lazy(loaders.groupPage);
 const Placeholder = lazy(loaders.placeholder);
+
+/** The named routes that have their page; the others show their name until they do. */
+const namedPages: Partial<Record<RouteName, ReactElement>> = {
+  GroupPage: <GroupPage />,
+};
 
 // Once fetched, a lazy screen renders at once; until then the outlet shows nothing for it.
 const onDemand = (element: ReactElement) => <Suspense fallback={null}>{element}</Suspense>;
@@ -43,6 +50,9 @@ export function routeTable(): RouteEntry[] {
     { path: screenPaths.editGroup, element: onDemand(<EditGroup />) },
     { path: screenPaths.lampPage, element: onDemand(<LampPage />) },
     { path: screenPaths.lampPublicPage, element: onDemand(<LampPublicPage />) },
-    ...namedRoutes.map((name) => ({ path: `/${name}`, element: onDemand(<Placeholder name={name} />) })),
+    ...namedRoutes.map((name) => ({
+      path: `/${name}`,
+      element: onDemand(namedPages[name] ?? <Placeholder name={name} />),
+    })),
   ];
 }

@@ -8,7 +8,7 @@ import { BleController } from './page/lamp/ble_controller';
 import { type ControlPageArgs, controlPagePath } from './page/lamp/control_page_frame';
 import { activeCentral } from './platform/ble';
 import { isNative } from './platform/system_ui';
-import { nextHistoryState, routeArgumentsFor, setRouteArguments } from './route_paths';
+import { namedRoutePath, nextHistoryState, routeArgumentsFor, setRouteArguments } from './route_paths';
 import { showDialog } from './util/dialog_host';
 import { CtrlType } from './util/myEnum';
 import { SpUtil } from './util/sp_util';
@@ -46,14 +46,29 @@ function openControlPage(addresses: string[], ctrlType: 'single' | 'group', name
   });
   const args: ControlPageArgs = { ctrlType: ctrlType === 'single' ? CtrlType.single : CtrlType.group, devices, name };
   const path = controlPagePath(devices);
+  pushFromOutside(path, args);
+  return path;
+}
+
+/** Hands the arguments over and moves the history to the path, as a push from outside the app must. */
+function pushFromOutside(path: string, args: unknown): void {
   setRouteArguments(path, args);
   const entry = nextHistoryState('e2e');
   window.history.pushState(entry, '', `${path}${window.location.search}`);
   window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+}
+
+/**
+ * Pushes a named route with its arguments (live objects: build them from the handle's home), as a screen of the
+ * app would by name. Returns the route's path.
+ */
+function openNamedRoute(name: string, args?: unknown): string {
+  const path = namedRoutePath(name);
+  pushFromOutside(path, args);
   return path;
 }
 
-const handle = { Home, Group, homeToText, SpUtil, homeBloc, addStrip, openControlPage, SoundPlugin };
+const handle = { Home, Group, homeToText, SpUtil, homeBloc, addStrip, openControlPage, openNamedRoute, SoundPlugin };
 
 declare global {
   interface Window {

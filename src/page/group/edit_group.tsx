@@ -1,0 +1,177 @@
+// The group editor: a new group of strips of one type, or the name and members of a user group, or its deletion.
+// Nothing reaches the home before confirm or delete; back leaves the typed name and the selection behind.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import { LampSwitchChange } from '../../bloc/home_event';
+import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
+import { S } from '../../generated/l10n';
+import type { Group, Lamp } from '../../model';
+import { screenPaths, useRouteArguments } from '../../route_paths';
+import { fireAndForget } from '../../util/async';
+import { HintDialog, ProgressDialog } from '../../util/dialog';
+import { GroupPageType } from '../../util/myEnum';
+import { PageStorage } from '../lamp/page_storage';
+import { MExpansionTile2, MListTile2 } from '../lamp/small_controls';
+import { EDIT_GROUP_PAGE_PATH, type EditGroupArgs } from '../lamp_list_rules';
+import { argumentsKey, toast, useGroupChangeSink, usePopSelf } from './group_page_support';
+import {
+  addGroup,
+  changeGroup,
+  deleteGroup,
+  deleteQuestion,
+  editorRefusal,
+  getDeviceTitle,
+  getSelectLamps,
+  type Selection,
+  selectTap,
+} from './group_rules';
+import './group.css';
+
+export function EditGroupPage() {
+  const args = useRouteArguments<EditGroupArgs>(EDIT_GROUP_PAGE_PATH);
+  return (
+    <IonPage data-page="EditGroupPage" className="group-page">
+      {args && <EditGroupBody key={argumentsKey(args)} args={args} />}
+    </IonPage>
+  );
+}
+
+/** The group being edited, or null in add mode. */
+function editedGroup(args: EditGroupArgs): Group | null {
+  return args.type === GroupPageType.edit && args.group !== undefined ? args.group : null;
+}
+
+function EditGroupBody({ args }: { args: EditGroupArgs }) {
+  const bloc = useHomeBloc();
+  // Rebuilt on every state: the cards show the strips' switches and the headers the count of strips.
+  const { home } = useHomeState();
+  const sink = useGroupChangeSink();
+  const popSelf = usePopSelf();
+  const group = editedGroup(args);
+  const [name, setName] = useState(() => group?.name ?? '');
+  const [selection, setSelection] = useState<Selection>(() =>
+    group === null ? new Map() : getSelectLamps(bloc.state.home, group),
+  );
+
+  const tap = (lamp: Lamp) => {
+    const { selection: next, refusal } = selectTap(selection, lamp);
+    if (refusal !== null) toast(refusal);
+    else setSelection(next);
+  };
+
+  const card = (lamp: Lamp, list: readonly Lamp[], key: string) => (
+    <MListTile2
+      key={key}
+      lamp={lamp}
+      onIconPressed={() => bloc.add(new LampSwitchChange(lamp))}
+      onTap={() => tap(lamp)}
+      name={getDeviceTitle(lamp, list)}
+      selected={selection.has(lamp.address)}
+    />
+  );
+
+  const confirm = () => {
+    const refusal = editorRefusal(selection.size, name);
+    if (refusal !== null) {
+      toast(refusal);
+      return;
+    }
+    const members = [...selection.values()];
+    // The spinner covers the saving steps, which are all done in this turn.
+    const spinner = new ProgressDialog().show();
+    let message: string;
+    try {
+      if (group === null) {
+        addGroup(sink(), name, members, members[0].type);
+        message = S.current.deviceAddedGroup;
+      } else {
+        changeGroup(sink(), group, name, members, members[0].type);
+        message = S.current.editSuccess;
+      }
+    } finally {
+      spinner.dismiss();
+    }
+    toast(message);
+    popSelf();
+  };
+
+  const remove = async (target: Group) => {
+    const confirmed = await new HintDialog(S.current.deleteGroup, deleteQuestion(name)).show().result;
+    if (confirmed !== true) return;
+    deleteGroup(sink(), target);
+    popSelf();
+  };
+
+  return (
+    <PageStorage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="group-bar">
+          <IonButtons slot="start">
+            <IonBackButton className="group-back" defaultHref={screenPaths.lampList} />
+          </IonButtons>
+          <IonTitle className="group-title">
+            {args.type === GroupPageType.add ? S.current.newGroup : S.current.editGroup}
+          </IonTitle>
+          {group !== null && (
+            <IonButtons slot="end">
+              <IonButton className="group-delete-action" onClick={() => fireAndForget(remove(group), 'delete group')}>
+                {S.current.deleteGroup}
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="group-content" scrollY={false}>
+        <div className="edit-group-column">
+          <div className="group-gap-8" />
+          <div className="edit-group-name-box">
+            <input
+              className="edit-group-name"
+              type="text"
+              value={name}
+              placeholder={S.current.enterGroupName}
+              enterKeyHint="done"
+              autoComplete="off"
+              onChange={(event) => setName(event.target.value)}
+            />
+          </div>
+          <div className="group-gap-10" />
+          {group !== null && (
+            <div className="edit-group-members">
+              {group.groupLamps.map((lamp, index) => card(lamp, group.groupLamps, `${lamp.address}-${index}`))}
+            </div>
+          )}
+          <div className="group-gap-8" />
+          <div className="edit-group-types">
+            {args.sortList.map((sorted, index) => (
+              <MExpansionTile2
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the page's life
+                key={index}
+                storageKey={`type-${index}`}
+                title={sorted.name}
+                suffix={`(${home.lamps.length})`}
+                home={home}
+                onExpansionChanged={() => {}}
+                onTitlePanDown={() => {}}
+              >
+                {sorted.groupLamps.map((lamp) => card(lamp, sorted.groupLamps, lamp.address))}
+              </MExpansionTile2>
+            ))}
+          </div>
+          <button type="button" className="edit-group-confirm no-highlight" onClick={confirm}>
+            {S.current.confirm}
+          </button>
+        </div>
+      </IonContent>
+    </PageStorage>
+  );
+}
