@@ -167,7 +167,7 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
               </MExpansionTile2>
             ))}
           </div>
-          <button type="button" className="edit-group-confirm no-highlight" onClick={confirm}>
+          <button type="button" className="edit-group-confirm" onClick={confirm}>
             {S.current.confirm}
           </button>
         </div>

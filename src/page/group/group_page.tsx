@@ -162,17 +162,17 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
           {group !== null && (
             <button
               type="button"
-              className="group-page-button group-page-delete no-highlight"
+              className="group-page-button group-page-delete"
               onClick={() => fireAndForget(removeGroup(group), 'delete group')}
             >
               {S.current.deleteGroup}
             </button>
           )}
           <div className="group-page-actions">
-            <button type="button" className="group-page-button group-page-cancel no-highlight" onClick={popSelf}>
+            <button type="button" className="group-page-button group-page-cancel" onClick={popSelf}>
               {S.current.cancel}
             </button>
-            <button type="button" className="group-page-button group-page-confirm no-highlight" onClick={confirm}>
+            <button type="button" className="group-page-button group-page-confirm" onClick={confirm}>
               {S.current.confirm}
             </button>
           </div>

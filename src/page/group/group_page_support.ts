@@ -1,6 +1,6 @@
 // What both group pages share: their way to the link and the state holder, leaving by themselves, and a key per
 // hand-over so that a page shown again for a new push starts afresh.
-import { useIonRouter, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillLeave } from '@ionic/react';
 import { createContext, useContext, useRef } from 'react';
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { RefreshHome } from '../../bloc/home_event';
@@ -41,11 +41,11 @@ export function toast(message: string): void {
 }
 
 /**
- * Leaves this page, and only this page: once the router has left it (back while a dialog was open), a late
- * confirm leaves nothing else.
+ * Leaves this page, and only this page, the way the back button does: back one history entry. (The router's own
+ * goBack knows only the pages it pushed; the browser tests push by name through the history.) Once the page has
+ * been left (back while a dialog was open), a late confirm leaves nothing else.
  */
 export function usePopSelf(): () => void {
-  const router = useIonRouter();
   const shown = useRef(true);
   useIonViewWillLeave(() => {
     shown.current = false;
@@ -53,7 +53,7 @@ export function usePopSelf(): () => void {
   return () => {
     if (!shown.current) return;
     shown.current = false;
-    router.goBack();
+    window.history.back();
   };
 }
 

@@ -50,6 +50,7 @@ beforeEach(() => {
   store = memoryStore();
   restores.push(useStore(store), setLampLink(recordingLink()));
   bloc.subscribe(() => log.push('state'));
+  vi.spyOn(window.history, 'back').mockImplementation(() => log.push('pop'));
   host = document.body.appendChild(document.createElement('div'));
   root = createRoot(host);
 });
