@@ -145,7 +145,7 @@ describe('groups', () => {
     await page.screenshot({ path: `${shots}group-home.png` });
 
     // The header switch switches both strips off.
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(600);
     await page.tap(`${groupTile} .home-group-switch`);
     await expect.poll(() => stripPower(page, a)).toBe(false);
     await expect.poll(() => stripPower(page, b)).toBe(false);

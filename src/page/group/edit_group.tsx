@@ -22,7 +22,7 @@ import { GroupPageType } from '../../util/myEnum';
 import { PageStorage } from '../lamp/page_storage';
 import { MExpansionTile2, MListTile2 } from '../lamp/small_controls';
 import { EDIT_GROUP_PAGE_PATH, type EditGroupArgs } from '../lamp_list_rules';
-import { argumentsKey, toast, useGroupChangeSink, usePopSelf } from './group_page_support';
+import { argumentsKey, toast, useGroupChangeSink, usePageExit } from './group_page_support';
 import {
   addGroup,
   changeGroup,
@@ -55,7 +55,7 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
   // Rebuilt on every state: the cards show the strips' switches and the headers the count of strips.
   const { home } = useHomeState();
   const sink = useGroupChangeSink();
-  const popSelf = usePopSelf();
+  const exit = usePageExit();
   const group = editedGroup(args);
   const [name, setName] = useState(() => group?.name ?? '');
   const [selection, setSelection] = useState<Selection>(() =>
@@ -80,6 +80,7 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
   );
 
   const confirm = () => {
+    if (!exit.open) return;
     const refusal = editorRefusal(selection.size, name);
     if (refusal !== null) {
       toast(refusal);
@@ -101,14 +102,14 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
       spinner.dismiss();
     }
     toast(message);
-    popSelf();
+    exit.leave();
   };
 
   const remove = async (target: Group) => {
     const confirmed = await new HintDialog(S.current.deleteGroup, deleteQuestion(name)).show().result;
-    if (confirmed !== true) return;
+    if (confirmed !== true || !exit.open) return;
     deleteGroup(sink(), target);
-    popSelf();
+    exit.leave();
   };
 
   return (

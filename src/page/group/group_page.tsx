@@ -11,7 +11,7 @@ import { fireAndForget } from '../../util/async';
 import { HintDialog, ProgressDialog } from '../../util/dialog';
 import { GroupPageType } from '../../util/myEnum';
 import { LampItem } from '../lamp/small_controls';
-import { argumentsKey, toast, useGroupChangeSink, usePopSelf } from './group_page_support';
+import { argumentsKey, toast, useGroupChangeSink, usePageExit } from './group_page_support';
 import {
   addGroup,
   changeGroup,
@@ -74,7 +74,7 @@ function Sign({ icon }: { icon: string }) {
 function GroupPageBody({ args }: { args: GroupPageArgs }) {
   const bloc = useHomeBloc();
   const sink = useGroupChangeSink();
-  const popSelf = usePopSelf();
+  const exit = usePageExit();
   const group = args.groupPageType === GroupPageType.edit ? (args.group ?? null) : null;
   // Typing does not rebuild the page.
   const name = useRef(group?.name ?? '');
@@ -87,6 +87,7 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
   };
 
   const confirm = () => {
+    if (!exit.open) return;
     const refusal = groupPageRefusal(name.current, lists.members.length);
     if (refusal !== null) {
       toast(refusal);
@@ -106,14 +107,14 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
       spinner.dismiss();
     }
     toast(message);
-    popSelf();
+    exit.leave();
   };
 
   const removeGroup = async (target: Group) => {
     const confirmed = await new HintDialog(S.current.deleteGroup, deleteQuestion(name.current)).show().result;
-    if (confirmed !== true) return;
+    if (confirmed !== true || !exit.open) return;
     deleteGroup(sink(), target);
-    popSelf();
+    exit.leave();
   };
 
   return (
@@ -169,7 +170,7 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
             </button>
           )}
           <div className="group-page-actions">
-            <button type="button" className="group-page-button group-page-cancel" onClick={popSelf}>
+            <button type="button" className="group-page-button group-page-cancel" onClick={exit.leave}>
               {S.current.cancel}
             </button>
             <button type="button" className="group-page-button group-page-confirm" onClick={confirm}>

@@ -40,20 +40,33 @@ export function toast(message: string): void {
   fireAndForget(showToast(message), 'group toast');
 }
 
+/** The page's way out: open until it has saved, deleted or been left. */
+export interface PageExit {
+  /** False once the page is leaving: a second tap on confirm or delete must not save again. */
+  readonly open: boolean;
+  /** Leaves this page, and only this page. */
+  leave(): void;
+}
+
 /**
- * Leaves this page, and only this page, the way the back button does: back one history entry. (The router's own
- * goBack knows only the pages it pushed; the browser tests push by name through the history.) Once the page has
- * been left (back while a dialog was open), a late confirm leaves nothing else.
+ * Leaves the way the back button does: back one history entry. (The router's own goBack knows only the pages it
+ * pushed; the browser tests push by name through the history.) A page the router has left (back while a dialog
+ * was open) leaves nothing else.
  */
-export function usePopSelf(): () => void {
-  const shown = useRef(true);
+export function usePageExit(): PageExit {
+  const open = useRef(true);
   useIonViewWillLeave(() => {
-    shown.current = false;
+    open.current = false;
   });
-  return () => {
-    if (!shown.current) return;
-    shown.current = false;
-    window.history.back();
+  return {
+    get open() {
+      return open.current;
+    },
+    leave() {
+      if (!open.current) return;
+      open.current = false;
+      window.history.back();
+    },
   };
 }
 

@@ -188,6 +188,11 @@ describe('EditGroupPage', () => {
     ]);
     await flushSaves();
     expect(JSON.parse(store.data.get('HOME_DATA') ?? '{}').groups[0].name).toBe('Desk');
+
+    // A second tap while the page is leaving saves nothing more.
+    log.length = 0;
+    click($('.edit-group-confirm'));
+    expect([home().groups.length, log]).toEqual([1, []]);
   });
 
   it('edits a group: its members titled within it, the old ones first in the re-sync, and the type of the first', () => {
