@@ -119,9 +119,7 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
           <IonButtons slot="start">
             <IonBackButton className="group-back" defaultHref={screenPaths.lampList} />
           </IonButtons>
-          <IonTitle className="group-title">
-            {args.type === GroupPageType.add ? S.current.newGroup : S.current.editGroup}
-          </IonTitle>
+          <IonTitle className="group-title">{group === null ? S.current.newGroup : S.current.editGroup}</IonTitle>
           {group !== null && (
             <IonButtons slot="end">
               <IonButton className="group-delete-action" onClick={() => fireAndForget(remove(group), 'delete group')}>
