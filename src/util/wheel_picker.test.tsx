@@ -132,4 +132,81 @@ describe('WheelPicker', () => {
     render({ items });
     expect([scroller().scrollTop, onCentred.mock.calls]).toEqual([3 * ITEM, [[3]]]);
   });
+
+  it('ends a tap that scrolled nothing at once, also where scrollend exists', () => {
+    expect('onscrollend' in window).toBe(true);
+    render({ index: 2 });
+    fire('touchstart');
+    fire('touchend');
+    fire('mousedown'); // the browser's mouse events that follow a tap
+    act(() => void window.dispatchEvent(new Event('mouseup')));
+    // The owner places the wheel afterwards: that scroll is the picker's own, not a turn.
+    render({ index: 6 });
+    expect(scroller().scrollTop).toBe(6 * ITEM);
+    scrollTo(6 * ITEM);
+    fire('scrollend');
+    expect([onCentred.mock.calls, onRest.mock.calls]).toEqual([[], []]);
+  });
+
+  it('ends a wheel notch that scrolled nothing after the rest time, also where scrollend exists', () => {
+    render({ index: 0 });
+    fire('wheel'); // at the top of the list: nothing scrolls, no scrollend comes
+    vi.advanceTimersByTime(WHEEL_REST_MS);
+    render({ index: 4 });
+    scrollTo(4 * ITEM);
+    fire('scrollend');
+    expect([scroller().scrollTop, onCentred.mock.calls, onRest.mock.calls]).toEqual([4 * ITEM, [], []]);
+  });
+
+  it('where scrollend exists, rests at scrollend, not at the timer, once a turn has scrolled', () => {
+    render({ index: 0 });
+    fire('wheel');
+    scrollTo(1 * ITEM);
+    vi.advanceTimersByTime(WHEEL_REST_MS * 3);
+    expect(onRest).not.toHaveBeenCalled();
+    fire('scrollend');
+    expect([onCentred.mock.calls, onRest.mock.calls]).toEqual([[[1]], [[1]]]);
+  });
+
+  describe('with a held position', () => {
+    it('is placed at it, held inside the list, on mount and on every change, reporting nothing', () => {
+      render({ index: 50 });
+      expect(scroller().scrollTop).toBe(9 * ITEM);
+      scrollTo(9 * ITEM);
+      render({ index: 50, items: [...items, ...items] });
+      expect(scroller().scrollTop).toBe(19 * ITEM);
+      render({ index: 50, items: items.slice(0, 3) });
+      expect(scroller().scrollTop).toBe(2 * ITEM);
+      render({ index: 1, items: items.slice(0, 3) });
+      expect(scroller().scrollTop).toBe(1 * ITEM);
+      scrollTo(1 * ITEM);
+      fire('scrollend');
+      vi.advanceTimersByTime(1000);
+      expect([onCentred.mock.calls, onRest.mock.calls]).toEqual([[], []]);
+    });
+
+    it('ignores scrolls of its own between turns, and reports a turn from where the user took it', () => {
+      render({ index: 3 });
+      scrollTo(0); // the browser dropping the offset of a hidden page
+      expect([onCentred.mock.calls, onRest.mock.calls]).toEqual([[], []]);
+      render({ index: 3 });
+      fire('touchstart');
+      scrollTo(3 * ITEM);
+      scrollTo(4.2 * ITEM);
+      fire('touchend');
+      fire('scrollend');
+      expect([onCentred.mock.calls, onRest.mock.calls]).toEqual([[[4]], [[4]]]);
+    });
+
+    it('is not placed while a turn is in progress', () => {
+      render({ index: 3 });
+      fire('touchstart');
+      scrollTo(5 * ITEM);
+      render({ index: 8 });
+      expect(scroller().scrollTop).toBe(5 * ITEM);
+      fire('touchend');
+      fire('scrollend');
+      expect(onRest.mock.calls).toEqual([[5]]);
+    });
+  });
 });

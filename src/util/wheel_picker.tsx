@@ -25,8 +25,14 @@ export interface WheelPickerProps {
   items: readonly ReactNode[];
   /** Height of one item in CSS pixels. */
   itemHeight: number;
-  /** The item centred at first; not reported. */
+  /** The item centred at first when the owner holds no position; not reported. */
   initialIndex?: number;
+  /**
+   * The position the owner holds. The wheel is placed at it, held inside the list, when it mounts, when this or
+   * the items change and when it is laid out again (a hidden page shown); placing reports nothing, and a user's
+   * turn in progress is never placed. Only a turn moves the wheel away from it and reports.
+   */
+  index?: number;
   /** Each newly centred index while the wheel turns, and the clamped index when the items shrink under it. */
   onCentred?: (index: number) => void;
   /** Once when a turn has come to rest. */
@@ -42,6 +48,7 @@ export function WheelPicker({
   items,
   itemHeight,
   initialIndex = 0,
+  index: heldIndex,
   onCentred,
   onRest,
   className,
@@ -50,57 +57,72 @@ export function WheelPicker({
   style,
 }: WheelPickerProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const index = useRef(clampIndex(initialIndex, items.length));
+  const index = useRef(clampIndex(heldIndex ?? initialIndex, items.length));
   // A turn starts with the user's input and ends at rest; scroll events outside a turn are the picker's own.
   const turn = useRef({ active: false, touching: false, scrolled: false });
   const restTimer = useRef<TimerHandle | undefined>(undefined);
-  const latest = useRef({ onCentred, onRest, itemHeight, count: items.length });
-  latest.current = { onCentred, onRest, itemHeight, count: items.length };
+  const latest = useRef({ onCentred, onRest, itemHeight, count: items.length, heldIndex });
+  latest.current = { onCentred, onRest, itemHeight, count: items.length, heldIndex };
 
-  // Placed at the initial item on mount; kept, and clamped, when the items or their height change.
+  // Placed on mount; then at the held position whenever it or the items change, or, without one, kept where it
+  // is and clamped (and reported) when the items no longer reach it.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    if (heldIndex !== undefined) {
+      if (turn.current.active) return;
+      index.current = clampIndex(heldIndex, items.length);
+      element.scrollTop = index.current * itemHeight;
+      return;
+    }
     const clamped = clampIndex(index.current, items.length);
     const moved = clamped !== index.current;
     index.current = clamped;
     if (moved || !turn.current.active) element.scrollTop = clamped * itemHeight;
     if (moved && items.length > 0) latest.current.onCentred?.(clamped);
-  }, [items.length, itemHeight]);
+  }, [items.length, itemHeight, heldIndex]);
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const state = turn.current;
 
-    const rest = () => {
+    const stopTimer = () => {
       scheduler().clearTimeout(restTimer.current);
       restTimer.current = undefined;
+    };
+    const rest = () => {
+      stopTimer();
       if (!state.active || state.touching) return;
       const scrolled = state.scrolled;
       state.active = false;
       state.scrolled = false;
       if (scrolled && latest.current.count > 0) latest.current.onRest?.(index.current);
     };
+    // Where scrollend exists it ends a scroll; the timer then only ends an input that scrolled nothing (a wheel
+    // notch at the end of the list), so that no turn stays open for the picker's own next placement.
     const armRest = () => {
-      if (hasScrollEnd()) return;
-      scheduler().clearTimeout(restTimer.current);
-      restTimer.current = scheduler().setTimeout(rest, WHEEL_REST_MS);
+      stopTimer();
+      restTimer.current = scheduler().setTimeout(() => {
+        if (!hasScrollEnd() || !state.scrolled) rest();
+      }, WHEEL_REST_MS);
     };
     const begin = (touching: boolean) => () => {
       state.active = true;
       state.touching = touching;
-      scheduler().clearTimeout(restTimer.current);
-      restTimer.current = undefined;
+      stopTimer();
       if (!touching) armRest();
     };
     const release = () => {
       if (!state.touching) return;
       state.touching = false;
-      armRest();
+      // A tap that scrolled nothing starts no glide: the turn is over.
+      if (!state.scrolled) rest();
+      else armRest();
     };
     const onScroll = () => {
       const { itemHeight: height, count, onCentred: centred } = latest.current;
+      if (!state.active && latest.current.heldIndex !== undefined) return;
       const next = wheelIndexAt(element.scrollTop, height, count);
       if (state.active) state.scrolled = true;
       if (next !== index.current) {
@@ -115,7 +137,10 @@ export function WheelPicker({
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            if (!state.active) element.scrollTop = index.current * latest.current.itemHeight;
+            if (state.active) return;
+            const { heldIndex: at, count, itemHeight: height } = latest.current;
+            if (at !== undefined) index.current = clampIndex(at, count);
+            element.scrollTop = index.current * height;
           });
     observer?.observe(element);
 
@@ -132,7 +157,7 @@ export function WheelPicker({
     element.addEventListener('scrollend', rest);
     return () => {
       observer?.disconnect();
-      scheduler().clearTimeout(restTimer.current);
+      stopTimer();
       element.removeEventListener('touchstart', onPress);
       element.removeEventListener('mousedown', onPress);
       element.removeEventListener('wheel', onInput);
