@@ -20,6 +20,20 @@ export interface ControlLink {
   timerOnOff(addresses: readonly string[], hour: number, isClose: boolean, minute: number, days: number): Promise<void>;
   /** 1 cancels the on timer, 2 the off timer. */
   cancelTimer(addresses: readonly string[], which: number): Promise<void>;
+  modeBrightness(addresses: readonly string[], level: number): Promise<void>;
+  normalRgbMode(addresses: readonly string[], mode: number, colour: RgbColour, value: number): Promise<void>;
+  symphonyRgbMode(
+    addresses: readonly string[],
+    code: number,
+    pattern: number,
+    direction: number,
+    speed: number,
+    brightness: number,
+    colour: number,
+    options?: { color1?: number },
+  ): Promise<void>;
+  symphonyMode(addresses: readonly string[], mode: number, speed: number, brightness: number): Promise<void>;
+  symMode(addresses: readonly string[], mode: number, speed: number, brightness: number): Promise<void>;
   scanDevices(): Promise<void>;
   /** Stops following scan results. */
   scanCancel(): void;

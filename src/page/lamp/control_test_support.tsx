@@ -5,7 +5,7 @@ import { HomeBloc } from '../../bloc/home_bloc';
 import { setLampLink } from '../../bloc/lamp_link';
 import { recordingLink } from '../../bloc/test_home';
 import { HomeBlocContext } from '../../bloc/use_home_bloc';
-import { type Colour, controlTarget, type Home, Lamp } from '../../model';
+import { type Colour, controlTarget, type Home, Lamp, type Model } from '../../model';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { DialogHost } from '../../util/dialog_host';
 import { WRITE_GATE_MS } from './ble_controller';
@@ -24,12 +24,18 @@ export interface LinkCall {
     | 'cancelTimer'
     | 'audio'
     | 'externalMic'
-    | 'sensitivity';
+    | 'sensitivity'
+    | 'modeBrightness'
+    | 'normalRgbMode'
+    | 'symphonyRgbMode'
+    | 'symphonyMode'
+    | 'symMode';
   addresses: string[];
   /**
    * rgbValue: brightness, r, g, b; cwValue: progress, cold, warm; setLampBeads: count; timerOnOff: hour, 1 for the
    * off timer (else 0), minute, days; cancelTimer: which; audio: the bytes; externalMic: the style index;
-   * sensitivity: the value.
+   * sensitivity: the value; modeBrightness: level; normalRgbMode: mode, r, g, b, value; symphonyRgbMode: code,
+   * pattern, direction, speed, brightness, colour, color1; symphonyMode and symMode: mode, speed, brightness.
    */
   values: number[];
   final: boolean;
@@ -37,6 +43,8 @@ export interface LinkCall {
   sent: boolean;
   /** The control target's colour record as it was when the call was made. */
   stored: ReturnType<Colour['toJson']> | null;
+  /** The control target's mode record as it was when the call was made. */
+  model: ReturnType<Model['toJson']> | null;
 }
 
 export interface RecordingControlLink extends ControlLink {
@@ -59,7 +67,8 @@ export function recordingControlLink(home: Home | null = null): RecordingControl
   const record = (kind: LinkCall['kind'], addresses: readonly string[], values: number[], final: boolean) => {
     const sent = kind === 'rgbValue' || kind === 'cwValue' ? pass(final) : true;
     const stored = home ? controlTarget(home).colour.toJson() : null;
-    link.calls.push({ kind, addresses: [...addresses], values, final, sent, stored });
+    const model = home ? controlTarget(home).model.toJson() : null;
+    link.calls.push({ kind, addresses: [...addresses], values, final, sent, stored, model });
     return sent;
   };
   const link: RecordingControlLink = {
@@ -71,6 +80,27 @@ export function recordingControlLink(home: Home | null = null): RecordingControl
     },
     cwValue(addresses, progress, cold, warm, final) {
       return Promise.resolve(record('cwValue', addresses, [progress, cold, warm], final?.isEndTouch === true));
+    },
+    modeBrightness(addresses, level) {
+      record('modeBrightness', addresses, [level], false);
+      return Promise.resolve();
+    },
+    normalRgbMode(addresses, mode, colour, value) {
+      record('normalRgbMode', addresses, [mode, colour.r, colour.g, colour.b, value], false);
+      return Promise.resolve();
+    },
+    symphonyRgbMode(addresses, code, pattern, direction, speed, brightness, colour, options) {
+      const values = [code, pattern, direction, speed, brightness, colour, options?.color1 ?? 0];
+      record('symphonyRgbMode', addresses, values, false);
+      return Promise.resolve();
+    },
+    symphonyMode(addresses, mode, speed, brightness) {
+      record('symphonyMode', addresses, [mode, speed, brightness], false);
+      return Promise.resolve();
+    },
+    symMode(addresses, mode, speed, brightness) {
+      record('symMode', addresses, [mode, speed, brightness], false);
+      return Promise.resolve();
     },
     setLampBeads(addresses, count) {
       record('setLampBeads', addresses, [count], false);

@@ -9,9 +9,10 @@ import {
 } from 'ionicons/icons';
 import { S } from '../../../generated/l10n';
 import { screenPaths } from '../../../route_paths';
-import { ControlPageFrame, type ControlTab, EmptyTabView } from '../control_page_frame';
+import { ControlPageFrame, type ControlTab } from '../control_page_frame';
 import { usePageArguments } from '../lamp_page';
 import { ColourView } from './color_view';
+import { ModelView } from './model_view';
 import { MusicView } from './music_view';
 import { RecordView } from './record_view';
 import { TimerView } from './timer_view';
@@ -21,7 +22,7 @@ export const LAMP_PUBLIC_PAGE_MENU_ID = 'lamp-public-page-drawer';
 
 export const lampPublicPageTabs: readonly ControlTab[] = [
   { label: () => S.current.toning, icon: eyedropOutline, keepAlive: true, view: (p) => <ColourView {...p} /> },
-  { label: () => S.current.mode, icon: syncOutline, keepAlive: true, view: () => <EmptyTabView name="ModelView" /> },
+  { label: () => S.current.mode, icon: syncOutline, keepAlive: true, view: (p) => <ModelView {...p} /> },
   {
     label: () => S.current.music,
     icon: volumeHighOutline,

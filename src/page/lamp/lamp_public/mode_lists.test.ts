@@ -6,7 +6,6 @@ import {
   buildModeLists,
   colourPair,
   FAMILY_SIZES,
-  familyNames,
   type ModeSend,
   NORMAL_COUNT,
   normalRgbChanged,
@@ -50,7 +49,6 @@ describe('the lists', () => {
       ['Style 98'],
       [S.current.automaticCirculation],
     ]);
-    expect(familyNames(S.current)[6]).toBe(`${S.current.symphonyRgb}-${S.current.symphony}`);
   });
 
   it.each([

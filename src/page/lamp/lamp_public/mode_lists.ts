@@ -78,19 +78,6 @@ export function buildModeLists(texts: S): ModeLists {
   return { normalModelList, modesList };
 }
 
-/** The names the family dialog lists, in modelIndex order. */
-export function familyNames(texts: S): string[] {
-  return [
-    texts.symphonyOpenClose,
-    texts.symphonyTransition,
-    texts.symphonyWater,
-    texts.symphonyTail,
-    texts.symphonyMobile,
-    texts.symphonyRun,
-    `${texts.symphonyRgb}-${texts.symphony}`,
-  ];
-}
-
 /** Colour pair k (0 to 83): a colour of the full list with each of the six others, each pair twice. */
 export function colourPair(k: number): [first: number, second: number] {
   const i = Math.trunc(k / 12);

@@ -1,0 +1,70 @@
+// The speed and brightness blocks of both mode tabs: a label with the value, and the platform slider between two
+// marks. The slider reports while it moves (ionInput) and once at the end of every drag or tap (ionChange).
+import { IonIcon, IonRange } from '@ionic/react';
+import { add, sunnyOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { cssColor, MColors } from '../../ui/m_colors';
+import './mode_slider.css';
+
+export interface ModeSliderBlockProps {
+  kind: 'speed' | 'brightness';
+  /** The label; "：" and the value follow it. */
+  label: string;
+  /** The stored value, shown held inside min to max. */
+  value: number;
+  min: number;
+  max: number;
+  onMove: (value: number) => void;
+  onRelease: (value: number) => void;
+}
+
+const rangeValue = (detail: { value?: unknown }) => (typeof detail.value === 'number' ? detail.value : Number.NaN);
+
+export function ModeSliderBlock({ kind, label, value, min, max, onMove, onRelease }: ModeSliderBlockProps) {
+  const second = MColors.secondColor;
+  const style = {
+    '--bar-background-active': cssColor(second),
+    '--bar-background': cssColor(((second & 0x00ffffff) | 0x60000000) >>> 0),
+  } as CSSProperties;
+  const mark = { color: cssColor(second) };
+  const shown = Math.min(max, Math.max(min, value));
+  return (
+    <div className="mode-slider-block" data-slider={kind}>
+      <div className="mode-slider-label text-body-medium">
+        {label}：<span className="mode-slider-value">{value}</span>
+      </div>
+      <div className="mode-slider-row">
+        {kind === 'speed' ? (
+          <span className="mode-slider-minus" aria-hidden="true">
+            <span style={{ background: cssColor(second) }} />
+          </span>
+        ) : (
+          <IonIcon className="mode-slider-icon" icon={sunnyOutline} style={mark} aria-hidden="true" />
+        )}
+        <IonRange
+          className="mode-slider"
+          aria-label={label}
+          min={min}
+          max={max}
+          step={1}
+          value={shown}
+          style={style}
+          onIonInput={(event) => {
+            const v = rangeValue(event.detail);
+            if (Number.isFinite(v)) onMove(v);
+          }}
+          onIonChange={(event) => {
+            const v = rangeValue(event.detail);
+            if (Number.isFinite(v)) onRelease(v);
+          }}
+        />
+        <IonIcon
+          className="mode-slider-icon"
+          icon={kind === 'speed' ? add : sunnyOutline}
+          style={mark}
+          aria-hidden="true"
+        />
+      </div>
+    </div>
+  );
+}
