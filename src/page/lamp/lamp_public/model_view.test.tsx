@@ -46,7 +46,10 @@ afterEach(() => {
 
 const ITEM = MODE_WHEEL_ITEM_HEIGHT;
 
-function open({ modelIndex = 0, childIndex = 0, speed = 100, brightness = 100 } = {}, ctrlType = CtrlType.single) {
+function open(
+  { modelIndex = 0, childIndex = 0, speed = 100, brightness = 100 } = {},
+  ctrlType: CtrlType = CtrlType.single,
+) {
   Object.assign(fixture.home.masterLamp.model, { modelIndex, childIndex, speed, brightness });
   const devices = [addStrip(fixture.home, 'AA:01', 2, false)];
   view = renderControl(fixture, <ModelView home={fixture.home} ctrlType={ctrlType} devices={devices} />);
