@@ -4,8 +4,9 @@ import { S } from '../../generated/l10n';
 import { controlTarget } from '../../model';
 import { screenPaths, useRouteArguments } from '../../route_paths';
 import { CtrlType } from '../../util/myEnum';
-import { type ControlPageArgs, ControlPageFrame, type ControlTab, EmptyTabView } from './control_page_frame';
+import { type ControlPageArgs, ControlPageFrame, type ControlTab } from './control_page_frame';
 import { ColourView } from './page_view/color_view';
+import { ModelView } from './page_view/model_view';
 import { TimerView } from './page_view/timer_view';
 
 export const LAMP_PAGE_BACKGROUND = 0xff051131;
@@ -13,7 +14,7 @@ export const LAMP_PAGE_MENU_ID = 'lamp-page-drawer';
 
 export const lampPageTabs: readonly ControlTab[] = [
   { label: () => S.current.toning, icon: eyedropOutline, keepAlive: true, view: (p) => <ColourView {...p} /> },
-  { label: () => S.current.mode, icon: syncOutline, keepAlive: true, view: () => <EmptyTabView name="ModelView" /> },
+  { label: () => S.current.mode, icon: syncOutline, keepAlive: true, view: (p) => <ModelView {...p} /> },
   { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: (p) => <TimerView {...p} /> },
 ];
 
