@@ -1,5 +1,5 @@
 // Draws the ten animated pictures of the two-channel mode tab into public/assets/images/.
-// A development tool, run by hand: node scripts/draw_mode_pictures.mjs
+// A development tool, run by hand: node tools/draw_mode_pictures.mjs
 // Each picture is a strip of beads in three rows, laid as a serpentine, lit by the effect's warm and cold channels.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
