@@ -2,7 +2,7 @@
 // page's strips. Keeps nothing: every time the page makes the tab, it starts afresh.
 import { IonIcon } from '@ionic/react';
 import { list, pause, play, playSkipBack, playSkipForward, repeat, shuffle } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { SoundPlugin } from '../../../echometer';
 import { S } from '../../../generated/l10n';
 import type { Subscription } from '../../../platform/ble/stream';
@@ -13,10 +13,11 @@ import { AudioPlayer, AudioPlayerState } from '../../../tunewell';
 import { fireAndForget } from '../../../util/async';
 import { nextPlayMode, PlayerState, PlayMode } from '../../../util/myEnum';
 import { asset } from '../assets';
-import { type ControlLink, controlIds, useControlLink } from '../control_link';
+import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { lastTrack, MusicPulse, ms, nextTrack } from './rhythm_rules';
 import './color_view.css';
+import { useTabState } from './tab_state';
 import './rhythm_views.css';
 
 export interface Track {
@@ -335,23 +336,7 @@ export function MusicList({ tab }: { tab: MusicTabState }) {
 }
 
 export function MusicView(props: ControlViewProps) {
-  const link = useControlLink();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ props, link });
-  latest.current = { props, link };
-  const [tab] = useState(
-    () =>
-      new MusicTabState(
-        () => latest.current.props,
-        () => latest.current.link,
-        () => rebuild(),
-      ),
-  );
-
-  useEffect(() => {
-    tab.firstShown();
-    return () => tab.removed();
-  }, [tab]);
+  const tab = useTabState(props, (current, link, rebuild) => new MusicTabState(current, link, rebuild));
 
   const track = musicList[tab.shown.currentIndex];
   if (tab.shown.showList) {

@@ -3,7 +3,6 @@
 // time the page makes the tab, it starts afresh.
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
 import { SoundPlugin } from '../../../echometer';
 import { S } from '../../../generated/l10n';
 import { keepScreenOn } from '../../../platform/keep_awake';
@@ -12,11 +11,12 @@ import { showToast } from '../../../platform/toast';
 import { cssColor } from '../../../ui/m_colors';
 import { fireAndForget } from '../../../util/async';
 import { asset } from '../assets';
-import { type ControlLink, controlIds, useControlLink } from '../control_link';
+import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ModeButton } from '../small_controls';
 import { BrightnessSlider } from './color_view';
 import { amplitudeLevel, RecordLevels } from './rhythm_rules';
+import { useTabState } from './tab_state';
 import './rhythm_views.css';
 
 export const POLL_MS = 20;
@@ -137,23 +137,7 @@ export function WaveBar({ level }: { level: number }) {
 }
 
 export function RecordView(props: ControlViewProps) {
-  const link = useControlLink();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef({ props, link });
-  latest.current = { props, link };
-  const [tab] = useState(
-    () =>
-      new RecordTabState(
-        () => latest.current.props,
-        () => latest.current.link,
-        () => rebuild(),
-      ),
-  );
-
-  useEffect(() => {
-    tab.firstShown();
-    return () => tab.removed();
-  }, [tab]);
+  const tab = useTabState(props, (current, link, rebuild) => new RecordTabState(current, link, rebuild));
 
   const { levels } = tab;
   const styles = [S.current.style1, S.current.style2, S.current.style3];
