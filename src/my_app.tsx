@@ -115,6 +115,8 @@ export function MyAppView() {
         if (!live) return;
         applyShellTheme();
         document.documentElement.lang = name.replace('_', '-');
+        // Persian runs right to left; the screens that stay left to right say so themselves.
+        document.documentElement.dir = name.startsWith('fa') ? 'rtl' : 'ltr';
         setLoads((n) => n + 1);
       })
       .catch((error: unknown) => console.log('locale load failed:', error));

@@ -1,9 +1,9 @@
 // The route table of the shell. The splash and the home screen come with the first load; every other screen is a
 // chunk of its own, fetched in the background once the home screen shows, so its first open waits for nothing.
-import { lazy, type ReactElement, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { LampListPage } from './page/lamp_list_page';
 import { SplashPage } from './page/splash/splash_page';
-import { namedRoutes, type RouteName, screenPaths } from './route_paths';
+import { namedRoutePath, namedRoutes, type RouteName, screenPaths } from './route_paths';
 
 export interface RouteEntry {
   path: string;
@@ -16,6 +16,10 @@ const loaders = {
   lampPage: () => import('./page/lamp/lamp_page').then((m) => ({ default: m.LampPage })),
   lampPublicPage: () => import('./page/lamp/lamp_public/lamp_public_page').then((m) => ({ default: m.LampPublicPage })),
   placeholder: () => import('./page/placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
+  lineAdjust: () => import('./page/line_adjust/line_adjust_page').then((m) => ({ default: m.LineAdjustPage })),
+  instructions: () => import('./page/instructions/instructions_page').then((m) => ({ default: m.InstructionsPage })),
+  language: () => import('./page/language/language_page').then((m) => ({ default: m.LanguagePage })),
+  themeColor: () => import('./page/themeColor/themeColor_page').then((m) => ({ default: m.ThemeColorPage })),
 };
 
 /** Fetches every screen that is loaded on demand once the browser is idle; the module cache keeps them. */
@@ -34,11 +38,24 @@ const LampPage = lazy(loaders.lampPage);
 const LampPublicPage = lazy(loaders.lampPublicPage);
 const GroupPage = lazy(loaders.groupPage);
 const Placeholder = lazy(loaders.placeholder);
+const LineAdjustPage = lazy(loaders.lineAdjust);
+const InstructionsPage = lazy(loaders.instructions);
+const LanguagePage = lazy(loaders.language);
+const ThemeColorPage = lazy(loaders.themeColor);
 
 /** The named routes that have their page; the others show their name until they do. */
-const namedPages: Partial<Record<RouteName, ReactElement>> = {
-  GroupPage: <GroupPage />,
+const namedScreens: Partial<Record<RouteName, ComponentType>> = {
+  GroupPage,
+  LineAdjustPage,
+  InstructionsPage,
+  LanguagePage,
+  ThemeColorPage,
 };
+
+function namedScreen(name: RouteName): ReactElement {
+  const Screen = namedScreens[name];
+  return Screen ? <Screen /> : <Placeholder name={name} />;
+}
 
 // Once fetched, a lazy screen renders at once; until then the outlet shows nothing for it.
 const onDemand = (element: ReactElement) => <Suspense fallback={null}>{element}</Suspense>;
@@ -51,8 +68,8 @@ export function routeTable(): RouteEntry[] {
     { path: screenPaths.lampPage, element: onDemand(<LampPage />) },
     { path: screenPaths.lampPublicPage, element: onDemand(<LampPublicPage />) },
     ...namedRoutes.map((name) => ({
-      path: `/${name}`,
-      element: onDemand(namedPages[name] ?? <Placeholder name={name} />),
+      path: namedRoutePath(name),
+      element: onDemand(namedScreen(name)),
     })),
   ];
 }

@@ -1,0 +1,98 @@
+// Six instruction pictures to swipe through, in Chinese or English, with a dot for the picture shown.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Global } from '../../common/global';
+import { S } from '../../generated/l10n';
+import { asset } from '../lamp/assets';
+import { IndicateView } from '../lamp/small_controls';
+import { usePageEntry, usePageLeave } from '../page_leave';
+import '../line_adjust/line_adjust_page.css';
+import './instructions_page.css';
+
+/** The pictures by the interface's language code: the Chinese set shows its sixth picture also as its second. */
+export function instructionImages(languageCode: string): string[] {
+  if (languageCode === 'zh') {
+    return [1, 6, 3, 4, 5, 6].map((n) => `assets/images/instruction${n}.png`);
+  }
+  return [1, 2, 3, 4, 5, 6].map((n) => `assets/images/p${n}_en.png`);
+}
+
+/** Pager positions this close to a whole page count as settled on it. */
+export const SETTLED_WITHIN = 0.01;
+
+/** The page the pager rests on at this scroll offset, or null while it is between pages. */
+export function settledPage(scrollOffset: number, pageWidth: number): number | null {
+  if (pageWidth <= 0) return null;
+  // Right to left, the offset runs negative.
+  const position = Math.abs(scrollOffset) / pageWidth;
+  const whole = Math.round(position);
+  return Math.abs(position - whole) < SETTLED_WITHIN ? whole : null;
+}
+
+export function InstructionsPage() {
+  const entry = usePageEntry();
+  return (
+    <IonPage data-page="InstructionsPage" className="instructions-page">
+      <InstructionsBody key={entry} />
+    </IonPage>
+  );
+}
+
+function InstructionsBody() {
+  const leave = usePageLeave(() => {});
+  const [images] = useState(() => instructionImages(Global.languageCode));
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const follow = (settledOnly: boolean) => () => {
+      const width = element.clientWidth;
+      const page = settledOnly
+        ? settledPage(element.scrollLeft, width)
+        : Math.round(Math.abs(element.scrollLeft) / Math.max(width, 1));
+      if (page !== null) setCurrentIndex((current) => (current === page ? current : page));
+    };
+    const onScroll = follow(true);
+    // Browsers without scrollend are served by the settled check alone.
+    const onScrollEnd = follow(false);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onScrollEnd);
+    };
+  }, []);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="settings-app-bar">
+          <IonButtons slot="start">
+            <IonButton className="settings-back" aria-label="Back" onClick={leave.back} style={{ color: '#ffffff' }}>
+              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+            </IonButton>
+          </IonButtons>
+          <div className="settings-title text-body-large">{S.current.instructions}</div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="instructions-content" scrollY={false}>
+        <div className="instructions-stage">
+          <div ref={pager} className="instructions-pager" data-current={currentIndex}>
+            {images.map((image, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the Chinese set shows one picture twice
+              <div key={index} className="instructions-picture" data-picture={index}>
+                <img src={asset(image)} alt="" draggable={false} />
+              </div>
+            ))}
+          </div>
+          <div className="instructions-dots">
+            <IndicateView currentIndex={currentIndex} />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
