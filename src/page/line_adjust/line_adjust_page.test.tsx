@@ -52,7 +52,7 @@ function strip(address: string, connected: boolean): Lamp {
 }
 
 function open(ctrlType: CtrlType, devices: Lamp[]): HTMLElement {
-  setRouteArguments(namedRoutePath('LineAdjustPage'), { home: new Home(), ctrlType, devices });
+  setRouteArguments(namedRoutePath('LineAdjustPage'), { home: new Home([]), ctrlType, devices });
   const router = {
     back: () => {
       backs++;
@@ -84,7 +84,7 @@ describe('wire-order page', () => {
   it.each([
     [CtrlType.single, ['AA:01'], 'the first strip, connected or not'],
     [CtrlType.group, ['AA:02', 'AA:03'], 'the connected strips'],
-  ])('%s sends to %j (%s): order 0 on opening, each tap tests its column', async (ctrlType, ids) => {
+  ])('%s sends to %j (%s): order 0 on opening, each tap tests its column', async (ctrlType, ids, _why) => {
     const page = open(ctrlType, [strip('AA:01', false), strip('AA:02', true), strip('AA:03', true)]);
     await settle();
     expect(calls).toEqual([['initLineAdjust', ids]]);
