@@ -282,6 +282,7 @@ describe('language and theme pages', () => {
     await expect.poll(paletteMain).toBe('rgba(0, 217, 168, 1)');
     expect(before).not.toBe('rgba(0, 217, 168, 1)');
     expect(await stored(page, 'theme_color')).toBe('绿色');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${screens}home-green.png` });
   }, 60_000);
 });

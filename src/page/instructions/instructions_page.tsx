@@ -71,7 +71,7 @@ function InstructionsBody() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="settings-app-bar">
           <IonButtons slot="start">
-            <IonButton className="settings-back" aria-label="Back" onClick={leave.back} style={{ color: '#ffffff' }}>
+            <IonButton className="settings-back settings-back-white" aria-label="Back" onClick={leave.back}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} />
             </IonButton>
           </IonButtons>

@@ -124,7 +124,8 @@ function LineAdjustBody({ args }: { args: LineAdjustArgs }) {
       </IonHeader>
       <IonContent className="line-adjust-content">
         <div className="line-adjust-body">
-          <div className="line-adjust-connector">
+          {/* The connector and its columns are drawn as the plug is, left to right, in every locale. */}
+          <div className="line-adjust-connector" dir="ltr">
             <div className="line-adjust-wires">
               <Wire color={UNCHOSEN_LINE} label="V+" />
               {lines.map((color, column) => (
@@ -139,7 +140,7 @@ function LineAdjustBody({ args }: { args: LineAdjustArgs }) {
               ))}
             </div>
           </div>
-          <div className="line-adjust-columns">
+          <div className="line-adjust-columns" dir="ltr">
             {[0, 1, 2].map((column) => (
               <div key={column} className="line-adjust-column" data-column={column}>
                 {LETTERS.map((letter) => (

@@ -67,7 +67,7 @@ function ThemeColorBody() {
           style={{ '--background': cssColor(MColors.background) } as CSSProperties}
         >
           <IonButtons slot="start">
-            <IonButton className="settings-back" aria-label="Back" onClick={leave.back} style={{ color: '#000000' }}>
+            <IonButton className="settings-back settings-back-black" aria-label="Back" onClick={leave.back}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} />
             </IonButton>
           </IonButtons>
