@@ -261,6 +261,19 @@ describe('language and theme pages', () => {
     const back = await middleOf(page, '.control-page:not(.ion-page-hidden) .control-back');
     expect(back.x).toBeGreaterThan(375 / 2);
     await page.screenshot({ path: `${screens}control-fa.png` });
+    // The wire-order page runs right to left too, but its plug and columns are drawn as the plug is.
+    await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'), page);
+    await page.waitForSelector('ion-menu.right-drawer.show-menu');
+    await page.waitForTimeout(400);
+    await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="adjustLine"]'), page);
+    await page.waitForSelector(shown('LineAdjustPage'), { timeout: 5000 });
+    await page.waitForTimeout(400);
+    const wireOrderBack = await middleOf(page, `${shown('LineAdjustPage')} .settings-back`);
+    expect(wireOrderBack.x).toBeGreaterThan(375 / 2);
+    const first = await middleOf(page, `${shown('LineAdjustPage')} [data-column="0"]`);
+    const third = await middleOf(page, `${shown('LineAdjustPage')} [data-column="2"]`);
+    expect(first.x).toBeLessThan(third.x);
+    await page.screenshot({ path: `${screens}line-adjust-fa.png` });
   }, 90_000);
 
   it('the green theme repaints the home screen; the page is reached only through the test hook', async () => {

@@ -72,7 +72,7 @@ function InstructionsBody() {
         <IonToolbar className="settings-app-bar">
           <IonButtons slot="start">
             <IonButton className="settings-back settings-back-white" aria-label="Back" onClick={leave.back}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
             </IonButton>
           </IonButtons>
           <div className="settings-title text-body-large">{S.current.instructions}</div>

@@ -87,7 +87,7 @@ function LanguageBody() {
         <IonToolbar className="settings-app-bar">
           <IonButtons slot="start">
             <IonButton className="settings-back" aria-label="Back" onClick={leave.back}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
             </IonButton>
           </IonButtons>
           <div className="settings-title text-body-large">{S.current.languages}</div>

@@ -68,7 +68,7 @@ function ThemeColorBody() {
         >
           <IonButtons slot="start">
             <IonButton className="settings-back settings-back-black" aria-label="Back" onClick={leave.back}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} />
+              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
             </IonButton>
           </IonButtons>
           <div className="settings-title text-body-large">{S.current.themeColor}</div>
