@@ -109,6 +109,9 @@ async function annotate(page: Page, title: string, notes: { selector: string; te
         line.append(document.createTextNode(note.text));
         legend.append(line);
       });
+      // Above a tab bar, so that it hides none of the tabs.
+      const bar = shown('.control-tab-bar')?.getBoundingClientRect();
+      if (bar) legend.style.bottom = `${window.innerHeight - bar.top + 8}px`;
       layer.append(legend);
       document.body.append(layer);
     },
