@@ -283,6 +283,8 @@ describe('language and theme pages', () => {
     const paletteMain = () =>
       page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--m-primary-swatch').trim());
     const before = await paletteMain();
+    const titleColour = () => page.$eval('.lamp-list-title', (title) => getComputedStyle(title).color);
+    expect(await titleColour()).toBe('rgb(255, 255, 255)');
     await page.evaluate(() => window.__zephorin?.openNamedRoute('ThemeColorPage'));
     await page.waitForSelector(shown('ThemeColorPage'), { timeout: 5000 });
     await page.waitForTimeout(400);
@@ -294,6 +296,8 @@ describe('language and theme pages', () => {
     await atHome(page);
     await expect.poll(paletteMain).toBe('rgba(0, 217, 168, 1)');
     expect(before).not.toBe('rgba(0, 217, 168, 1)');
+    // The home screen's title takes the green palette's text colour.
+    await expect.poll(titleColour).toBe('rgb(0, 0, 0)');
     expect(await stored(page, 'theme_color')).toBe('绿色');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${screens}home-green.png` });
