@@ -23,6 +23,8 @@ interface Shot {
   /** Brings the app to the screen, from the home screen with the strips connected. */
   reach(page: Page): Promise<void>;
   notes: Note[];
+  /** The legend under the app bar instead of at the foot. */
+  legendTop?: boolean;
 }
 
 let browser: Browser;
@@ -30,7 +32,11 @@ beforeAll(async () => {
   // The Chinese set needs a font with CJK letters, or its texts show as boxes.
   const fonts = execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
   if (!fonts.trim()) throw new Error('No CJK font found: install fonts-noto-cjk');
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -43,6 +49,7 @@ async function openHome(lang: Lang): Promise<Page> {
     hasTouch: true,
     isMobile: true,
     locale: lang === 'zh' ? 'zh-CN' : 'en-US',
+    permissions: ['microphone'],
   });
   const page = await context.newPage();
   await page.goto(`${inject('baseUrl')}/?e2e&sim=2`);
@@ -66,9 +73,14 @@ async function openTab(page: Page, index: number): Promise<void> {
 }
 
 /** Rings each note's target with a numbered mark and lists the notes in a legend at the foot of the screen. */
-async function annotate(page: Page, title: string, notes: { selector: string; text: string }[]): Promise<void> {
+async function annotate(
+  page: Page,
+  title: string,
+  notes: { selector: string; text: string }[],
+  legendTop = false,
+): Promise<void> {
   await page.evaluate(
-    ({ title, notes }) => {
+    ({ title, notes, legendTop }) => {
       const layer = document.createElement('div');
       layer.id = 'picture-notes';
       layer.style.cssText = 'position:fixed;inset:0;z-index:100000;pointer-events:none;font-family:sans-serif';
@@ -112,10 +124,14 @@ async function annotate(page: Page, title: string, notes: { selector: string; te
       // Above a tab bar, so that it hides none of the tabs.
       const bar = shown('.control-tab-bar')?.getBoundingClientRect();
       if (bar) legend.style.bottom = `${window.innerHeight - bar.top + 8}px`;
+      if (legendTop) {
+        legend.style.bottom = 'auto';
+        legend.style.top = '64px';
+      }
       layer.append(legend);
       document.body.append(layer);
     },
-    { title, notes },
+    { title, notes, legendTop },
   );
   await page.waitForTimeout(100);
 }
@@ -169,11 +185,17 @@ const shots: Shot[] = [
     files: { en: 'p4_en.png', zh: 'instruction4.png' },
     title: { en: 'Music', zh: '音乐' },
     reach: (page) => openTab(page, 2),
+    legendTop: true,
     notes: [
       {
-        selector: '.control-pager-page:not([hidden])',
+        selector: '.music-play',
         text: { en: 'Play a track: the strip pulses with it', zh: '播放音乐，灯带随节奏变化' },
       },
+      {
+        selector: '.music-mode',
+        text: { en: 'Repeat all, repeat one or shuffle', zh: '列表循环、单曲循环或随机播放' },
+      },
+      { selector: '.music-list', text: { en: 'The list of tracks', zh: '歌曲列表' } },
       { selector: '.control-tab[data-tab="3"]', text: { en: 'Or follow the microphone', zh: '也可以跟随麦克风' } },
     ],
   },
@@ -226,6 +248,7 @@ for (const lang of ['en', 'zh'] as const) {
         page,
         shot.title[lang],
         shot.notes.map((note) => ({ selector: note.selector, text: note.text[lang] })),
+        shot.legendTop,
       );
       await page.screenshot({ path: `${out}${file}` });
       await page.context().close();
