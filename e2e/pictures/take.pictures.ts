@@ -23,8 +23,8 @@ interface Shot {
   /** Brings the app to the screen, from the home screen with the strips connected. */
   reach(page: Page): Promise<void>;
   notes: Note[];
-  /** The legend under the app bar instead of at the foot. */
-  legendTop?: boolean;
+  /** The legend's top edge, in place of the foot of the screen. */
+  legendTop?: number;
 }
 
 let browser: Browser;
@@ -77,7 +77,7 @@ async function annotate(
   page: Page,
   title: string,
   notes: { selector: string; text: string }[],
-  legendTop = false,
+  legendTop?: number,
 ): Promise<void> {
   await page.evaluate(
     ({ title, notes, legendTop }) => {
@@ -124,14 +124,14 @@ async function annotate(
       // Above a tab bar, so that it hides none of the tabs.
       const bar = shown('.control-tab-bar')?.getBoundingClientRect();
       if (bar) legend.style.bottom = `${window.innerHeight - bar.top + 8}px`;
-      if (legendTop) {
+      if (legendTop !== null) {
         legend.style.bottom = 'auto';
-        legend.style.top = '64px';
+        legend.style.top = `${legendTop}px`;
       }
       layer.append(legend);
       document.body.append(layer);
     },
-    { title, notes, legendTop },
+    { title, notes, legendTop: legendTop ?? null },
   );
   await page.waitForTimeout(100);
 }
@@ -175,17 +175,21 @@ const shots: Shot[] = [
     reach: (page) => openTab(page, 1),
     notes: [
       {
-        selector: '.control-pager-page:not([hidden])',
-        text: { en: 'Choose an effect mode, its speed and brightness', zh: '选择灯效模式、速度和亮度' },
+        selector: '.mode-list-button[data-list="normal"]',
+        text: { en: 'Ordinary modes; below them the symphony modes', zh: '普通模式；下方为幻彩模式' },
       },
-      { selector: '.control-tab[data-tab="1"]', text: { en: 'The mode tab', zh: '模式页' } },
+      { selector: '.mode-wheel', text: { en: 'Turn the wheel to pick a mode', zh: '滚动选择模式' } },
+      {
+        selector: '.mode-slider-block',
+        text: { en: "The mode's speed and brightness", zh: '模式的速度和亮度' },
+      },
     ],
   },
   {
     files: { en: 'p4_en.png', zh: 'instruction4.png' },
     title: { en: 'Music', zh: '音乐' },
     reach: (page) => openTab(page, 2),
-    legendTop: true,
+    legendTop: 64,
     notes: [
       {
         selector: '.music-play',
