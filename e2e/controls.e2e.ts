@@ -289,4 +289,37 @@ describe('expansion tile and small controls', () => {
     expect((await settled(page)).map((r) => r.tap)).toEqual(['G active', 'icon on', 'row on', 'mode']);
     await page.locator('[data-control="small"]').screenshot({ path: `${screens}small-controls.png` });
   });
+
+  it("keeps each small control's own spacing: the selected preset's ring, the row heights, the inner margins", async () => {
+    const { page } = app;
+    await page.goto(`${app.baseUrl}/?control=small`);
+    await page.waitForSelector('.lamp-item');
+    const sizes = await page.evaluate(() => {
+      const box = (selector: string) => {
+        const element = document.querySelector(selector);
+        if (!element) throw new Error(`no ${selector}`);
+        const { width, height } = element.getBoundingClientRect();
+        return { width, height, margin: getComputedStyle(element).margin };
+      };
+      const ring = document.querySelector('.color-circle-button');
+      return {
+        ring: box('.color-circle-button'),
+        ringBackground: ring ? getComputedStyle(ring).backgroundImage : '',
+        disc: box('.color-circle-button-disc'),
+        lampItem: box('.lamp-item'),
+        rgbButton: box('.rgb-button'),
+        rgbDisc: box('.rgb-button-disc'),
+        modeHalf: box('.mode-button-half'),
+        tileIcon: box('.m-list-tile2-icon'),
+      };
+    });
+    expect(sizes.ring).toMatchObject({ width: 56, height: 56 });
+    expect(sizes.disc).toMatchObject({ width: 50, height: 50 });
+    expect(sizes.ringBackground).toContain('linear-gradient');
+    expect(sizes.lampItem.height).toBe(37);
+    expect(sizes.rgbButton).toMatchObject({ width: 60, height: 60 });
+    expect(sizes.rgbDisc).toMatchObject({ width: 50, height: 50 });
+    expect(sizes.modeHalf).toMatchObject({ width: 146, height: 42 });
+    expect(sizes.tileIcon.margin).toBe('0px 8px 0px 4px');
+  });
 });

@@ -2,6 +2,9 @@
 // and records the reports for the browser tests: /?control=color-disk, cct-disk, m-slider, rgb-slider, small,
 // tile, bench; no parameter shows them all.
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 import '../../src/theme/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { type ReactNode, StrictMode, useState } from 'react';
