@@ -218,6 +218,50 @@ describe('control pages against the simulated strips', () => {
     });
   });
 
+  it('a brightness drag 100 -> 60 -> 100 ends with 100 on the strip, on both colour views', async () => {
+    // The lift sends the end value, also when it is the value the drag started from.
+    const dragThere = async (page: Page, touch: Touch, selector: string, thumbAt: (f: number) => number) => {
+      const slider = await boxOf(page, selector);
+      const at = (f: number) => ({ x: thumbAt(f), y: slider.cy });
+      await touch.start(at(1));
+      for (let f = 0.95; f >= 0.6; f -= 0.05) await touch.move(at(f));
+      // Past the gate, so that a move to about 60 goes out; the way back falls inside the gate again.
+      await page.waitForTimeout(150);
+      await touch.move(at(0.6));
+      await touch.move({ x: slider.x + slider.width + 20, y: slider.cy });
+      await touch.end();
+      await writesLand(page);
+    };
+
+    opened = await openFromHome(2);
+    {
+      const { page, touch, id } = opened;
+      await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'), page);
+      await writesLand(page);
+      expect((await strip(page, id))?.state.rgb).toEqual([255, 0, 0]);
+      // The range input's thumb is 20 wide: its centre runs from 10 to width - 10.
+      const range = await boxOf(page, '.brightness-slider');
+      await page.waitForTimeout(150);
+      await dragThere(page, touch, '.brightness-slider', (f) => range.x + 10 + (range.width - 20) * f);
+      expect(await page.$eval('.brightness-slider', (e) => (e as HTMLInputElement).value)).toBe('100');
+      expect((await strip(page, id))?.state.rgb).toEqual([255, 0, 0]);
+    }
+    await opened.app.close();
+
+    opened = await openFromHome(3);
+    {
+      const { page, touch, id } = opened;
+      await touch.tap(await middleOf(page, '.color-circle-button >> nth=2'), page);
+      await writesLand(page);
+      expect((await strip(page, id))?.state.whites).toEqual({ cold: 50, warm: 50 });
+      const box = await boxOf(page, '.m-slider-box');
+      await page.waitForTimeout(150);
+      await dragThere(page, touch, '.m-slider-box', (f) => box.x + 1 + (box.width - 2) * f);
+      expect(await page.$eval('.cw-brightness .brightness-label', (e) => e.textContent)).toMatch(/ 100$/);
+      expect((await strip(page, id))?.state.whites).toEqual({ cold: 50, warm: 50 });
+    }
+  });
+
   it('switching the target off covers the view and locks the tabs until it is on again', async () => {
     opened = await openFromHome(4);
     const { page, touch } = opened;

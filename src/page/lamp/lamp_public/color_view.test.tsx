@@ -163,6 +163,30 @@ describe('RGB colour view: brightness and presets', () => {
     expect(fixture.link.calls.every((c) => c.stored?.brightness === Math.round(c.values[0] * 100))).toBe(true);
   });
 
+  it.each(['pointerup', 'pointercancel', 'lostpointercapture'])(
+    'a drag back to its start value sends it as final at its end (%s), once',
+    (end) => {
+      const { container } = open(CtrlType.single);
+      const input = brightnessInput(container);
+      const fire = (type: string) => act(() => void input.dispatchEvent(new Event(type, { bubbles: true })));
+      fire('pointerdown');
+      slide(input, 60);
+      slide(input, 100);
+      // Back on its start value, the browser fires no change event.
+      fire(end);
+      const sent = () => fixture.link.calls.map((c) => [c.values[0], c.final]);
+      expect(sent()).toEqual([
+        [0.6, false],
+        [1, false],
+        [1, true],
+      ]);
+      // What the browser may still fire after the end: nothing more goes out.
+      fire('lostpointercapture');
+      fire('change');
+      expect(sent()).toHaveLength(3);
+    },
+  );
+
   it('sends a preset tap 50 ms after a disk move, as final, with the preset colour', () => {
     const { container } = open(CtrlType.single);
     report(() => disk().onChanged(0xff00ffff, GestureStatus.onUpdate));

@@ -35,7 +35,11 @@ export interface BrightnessSliderProps {
   onChangeEnd: (value: number) => void;
 }
 
-/** The standard slider from 0 to 100: input events while it moves, the change event when it is let go. */
+/**
+ * The standard slider from 0 to 100: input events while it moves; the end of every touch or drag (lift, cancel,
+ * lost capture) reports the value, also when it is the one the drag started from, where the browser fires no
+ * change event. Outside a pointer gesture (the keyboard) the change event reports it.
+ */
 export function BrightnessSlider({ value, label, onChanged, onChangeEnd }: BrightnessSliderProps) {
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef(onChangeEnd);
@@ -43,9 +47,33 @@ export function BrightnessSlider({ value, label, onChanged, onChangeEnd }: Brigh
   useEffect(() => {
     const element = input.current;
     if (!element) return;
-    const onChange = () => latest.current(Number(element.value));
+    let held = false;
+    // The value the last release reported, so that a change event after it does not report it again.
+    let released: number | null = null;
+    const onDown = () => {
+      held = true;
+      released = null;
+    };
+    const onRelease = () => {
+      if (!held) return;
+      held = false;
+      released = Number(element.value);
+      latest.current(released);
+    };
+    const onChange = () => {
+      const current = Number(element.value);
+      if (held || current === released) return;
+      latest.current(current);
+    };
+    const ends = ['pointerup', 'pointercancel', 'lostpointercapture'];
+    element.addEventListener('pointerdown', onDown);
+    for (const type of ends) element.addEventListener(type, onRelease);
     element.addEventListener('change', onChange);
-    return () => element.removeEventListener('change', onChange);
+    return () => {
+      element.removeEventListener('pointerdown', onDown);
+      for (const type of ends) element.removeEventListener(type, onRelease);
+      element.removeEventListener('change', onChange);
+    };
   }, []);
   const shown = Math.min(100, Math.max(0, value));
   return (
