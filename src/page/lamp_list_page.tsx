@@ -19,6 +19,7 @@ import type { HomeBloc } from '../bloc/home_bloc';
 import { ClickGroupLamp, LampSwitchChange, RefreshOnlineLamp } from '../bloc/home_event';
 import { useHomeBloc, useHomeState } from '../bloc/use_home_bloc';
 import type { DeviceType } from '../common/device_type';
+import { frameTexts } from '../generated/frame_texts';
 import { S } from '../generated/l10n';
 import { Ble } from '../lumabridge';
 import type { Group, Home, Lamp } from '../model';
@@ -370,7 +371,12 @@ export function LampListPage({ link: givenLink, onShown }: LampListPageProps = {
         <IonHeader className="ion-no-border">
           <IonToolbar className="lamp-list-bar">
             <IonButtons slot="start">
-              <IonMenuButton className="lamp-list-menu" menu={HOME_MENU_ID} autoHide={false} />
+              <IonMenuButton
+                className="lamp-list-menu"
+                menu={HOME_MENU_ID}
+                autoHide={false}
+                aria-label={frameTexts().openMenu}
+              />
             </IonButtons>
             <IonTitle className="lamp-list-title">{S.current.Devicemanagement}</IonTitle>
             <IonButtons slot="end">

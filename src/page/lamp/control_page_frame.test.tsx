@@ -317,6 +317,21 @@ describe('control pages: locale codes and the drawer', () => {
     expect(container.querySelector('[data-entry="instructions"]')).toBeNull();
   });
 
+  it.each([
+    ['de', 'DE', 'Zurück', 'Navigationsmenü öffnen'],
+    ['ru', 'RU', 'Назад', 'Открыть меню навигации'],
+    ['zh', 'TW', '返回', '開啟導覽選單'],
+    ['zh', 'CN', '返回', '打开导航菜单'],
+  ])(
+    'labels the back and drawer buttons in the page language (%s_%s)',
+    async (languageCode, countryCode, back, menu) => {
+      await S.load({ languageCode, countryCode });
+      const container = openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
+      expect(container.querySelector('.control-back')?.getAttribute('aria-label')).toBe(back);
+      expect(container.querySelector('.control-drawer-button')?.getAttribute('aria-label')).toBe(menu);
+    },
+  );
+
   it('ends with the version line', () => {
     Global.version = '1.2.0';
     const container = openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);

@@ -15,6 +15,7 @@ import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState 
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
+import { frameTexts } from '../../generated/frame_texts';
 import { getDefaultLocale } from '../../generated/intl/intl';
 import { canonicalCountryCode, canonicalLanguageCode } from '../../generated/locale_resolution';
 import type { Home, Lamp } from '../../model';
@@ -189,6 +190,7 @@ function ControlPageBody(props: ControlPageFrameProps) {
   };
 
   const viewProps: ControlViewProps = { home, ctrlType: args.ctrlType, devices: args.devices };
+  const standard = frameTexts();
 
   return (
     <>
@@ -204,7 +206,7 @@ function ControlPageBody(props: ControlPageFrameProps) {
         <IonHeader className="ion-no-border">
           <IonToolbar className="control-app-bar">
             <IonButtons slot="start">
-              <IonButton className="control-back" aria-label="Back" onClick={back}>
+              <IonButton className="control-back" aria-label={standard.back} title={standard.back} onClick={back}>
                 <IonIcon slot="icon-only" icon={arrowBackSharp} />
               </IonButton>
             </IonButtons>
@@ -212,8 +214,8 @@ function ControlPageBody(props: ControlPageFrameProps) {
             <IonButtons slot="end">
               <IonButton
                 className="control-drawer-button"
-                aria-label="Open navigation menu"
-                title="Open navigation menu"
+                aria-label={standard.openMenu}
+                title={standard.openMenu}
                 onClick={() => fireAndForget(menu.current?.open() ?? Promise.resolve(), 'open drawer')}
               >
                 <IonIcon slot="icon-only" icon={props.drawerIcon} />
