@@ -65,9 +65,19 @@ interface Opened {
  * Starts the app with one simulated strip of the device code, waits until the home screen has connected it (and,
  * when asked, disconnects it from its row), then taps its row. Each strip's log starts afresh before the tap.
  */
-async function openFromHome(code: number, { disconnect = false } = {}): Promise<Opened> {
+async function openFromHome(
+  code: number,
+  { disconnect = false, language }: { disconnect?: boolean; language?: string } = {},
+): Promise<Opened> {
   const app = await openApp(`/?e2e&sim=${code}`);
   const { page } = app;
+  if (language) {
+    // Chosen as the language page does, then a new start in it.
+    await page.waitForSelector('[data-page="LampListPage"]', { timeout: 8000 });
+    await page.evaluate((code) => window.__zephorin?.SpUtil.saveLocal2SP(code), language);
+    await page.waitForFunction((code) => Object.values(localStorage).includes(code), language);
+    await page.reload();
+  }
   const id = simId(0, code);
   const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
   await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
@@ -259,6 +269,38 @@ describe('control pages against the simulated strips', () => {
       await dragThere(page, touch, '.m-slider-box', (f) => box.x + 1 + (box.width - 2) * f);
       expect(await page.$eval('.cw-brightness .brightness-label', (e) => e.textContent)).toMatch(/ 100$/);
       expect((await strip(page, id))?.state.whites).toEqual({ cold: 50, warm: 50 });
+    }
+  });
+
+  it("keeps the preset labels' words whole in their cell in German and Russian", async () => {
+    for (const [language, words] of [
+      ['de_DE', ['Gemeinsam', 'Klassisch']],
+      ['ru_RU', ['Общий', 'Классический']],
+    ] as const) {
+      opened = await openFromHome(2, { language });
+      const labels = await opened.page.$$eval('.rgb-preset-label', (cells) =>
+        cells.map((cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return {
+            text: cell.textContent,
+            cell: cell.getBoundingClientRect().width,
+            lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
+            widest: Math.max(
+              ...[...cell.querySelectorAll('.rgb-preset-word')].map((w) => w.getBoundingClientRect().width),
+            ),
+          };
+        }),
+      );
+      await opened.page.screenshot({ path: `${screens}control-presets-${language}.png` });
+      expect(labels.map((label) => label.text)).toEqual(words);
+      for (const label of labels) {
+        expect(label.cell).toBe(80);
+        expect(label.lines).toBe(1);
+        expect(label.widest).toBeLessThanOrEqual(80);
+      }
+      await opened.app.close();
+      opened = undefined;
     }
   });
 

@@ -2,7 +2,7 @@
 // Each handler stores into the control target's Colour first, then sends, so a dropped send still shows.
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { sunnyOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useReducer, useRef } from 'react';
+import { type CSSProperties, Fragment, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ClickGroupLamp, ClickMasterLamp } from '../../../bloc/home_event';
 import { useHomeBloc } from '../../../bloc/use_home_bloc';
 import { S } from '../../../generated/l10n';
@@ -24,6 +24,8 @@ export const COMMON_PRESETS: readonly number[] = [0xffffab40, 0xff69f0ae, 0xffff
 export const CLASSIC_PRESETS: readonly number[] = [0xffff0000, 0xff00ff00, 0xff0000ff, 0xffffffff, 0xffffff00];
 export const RGB_SWITCH_ON = 0xff448aff;
 export const DISK_DIAMETER = 215;
+/** The preset labels' text size in design units, the theme's medium body text. */
+const PRESET_LABEL_SIZE = 16;
 
 export interface BrightnessSliderProps {
   /** 0 to 100. */
@@ -92,6 +94,47 @@ export function BrightnessSlider({ value, label, onChanged, onChangeEnd }: Brigh
   );
 }
 
+/**
+ * A preset row's label in its 80-pixel cell. Words are never broken: when the widest word is wider than the cell
+ * (German, Russian), the label's text gets smaller until it fits.
+ */
+export function PresetLabel({ text }: { text: string }) {
+  const label = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the words are measured again when the text changes
+  useLayoutEffect(() => {
+    const element = label.current;
+    if (!element) return;
+    const shrinkToFit = () => {
+      const cell = element.clientWidth;
+      const size = Number.parseFloat(getComputedStyle(element).fontSize);
+      const words = [...element.querySelectorAll('.rgb-preset-word')];
+      const widest = Math.max(0, ...words.map((word) => word.getBoundingClientRect().width));
+      if (cell <= 0 || widest <= 0 || !(size > 0)) return;
+      // Widths scale with the size, so the size that fits follows from one measure at any size.
+      const fitting = Math.min(PRESET_LABEL_SIZE * designUnit(), Math.floor(((size * cell) / widest) * 10) / 10);
+      if (Math.abs(fitting - size) > 0.05) element.style.fontSize = `${fitting}px`;
+    };
+    shrinkToFit();
+    // Shown late (a page entering) or on another width: measured again.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(shrinkToFit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  const words = text.split(' ');
+  return (
+    <div ref={label} className="rgb-preset-label text-body-medium">
+      {words.map((word, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a label's words do not move
+        <Fragment key={i}>
+          {i > 0 ? ' ' : null}
+          <span className="rgb-preset-word">{word}</span>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
   const link = useControlLink();
   const bloc = useHomeBloc();
@@ -154,7 +197,7 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
 
   const presetRow = (label: string, colors: readonly number[], name: string) => (
     <div className="rgb-preset-row" data-row={name}>
-      <div className="rgb-preset-label text-body-medium">{label}</div>
+      <PresetLabel text={label} />
       <div className="rgb-preset-buttons">
         {colors.map((preset) => (
           <ColorButton key={preset} color={preset} onTap={() => storeAndSend(preset, true)} />
