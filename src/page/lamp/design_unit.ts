@@ -5,8 +5,7 @@ export const DESIGN_WIDTH = 375;
 
 /** One design unit in logical pixels, for canvas code (CSS uses the --du custom property). */
 export function designUnit(): number {
-  const width = typeof window === 'undefined' ? Global.screenWidth : window.innerWidth;
-  return width / DESIGN_WIDTH;
+  return Global.screenWidth / DESIGN_WIDTH;
 }
 
 /** A CSS length of n design units. */

@@ -9,12 +9,10 @@ let canvases: ReturnType<typeof recordCanvases>;
 beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true });
   Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
-  Global.screenWidth = 375;
   canvases = recordCanvases();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  Global.screenWidth = 375;
   canvases.restore();
   vi.restoreAllMocks();
 });
@@ -88,9 +86,9 @@ describe('CctDisk', () => {
     view.unmount();
   });
 
-  it('reads its radii from the screen width when it is made', () => {
-    Global.screenWidth = 412;
+  it('reads its radii from the screen width when it is made, also when no splash page ran before it', () => {
     Object.defineProperty(window, 'innerWidth', { value: 412, configurable: true });
+    expect(Global.screenWidth).toBe(412);
     const view = render(<CctDisk color={0xffffffff} onChanged={() => {}} />);
     const box = view.container.querySelector('.cct-disk') as HTMLElement;
     expect(Number.parseFloat(box.style.width)).toBeCloseTo(2 * (135.96 - (8 * 412) / 375), 6);

@@ -1,4 +1,5 @@
-// The first screen of every run: records the screen width and the app version, then gives way to the home screen.
+// The first screen of every run: records the app version, then gives way to the home screen. The screen width
+// needs no record: Global.screenWidth reads the window's.
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
 import { Global } from '../../common/global';
@@ -32,13 +33,6 @@ export function SplashPage() {
   const routerRef = useRef(router);
   routerRef.current = router;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  Global.screenWidth = window.innerWidth;
-
-  useEffect(() => {
-    window.addEventListener('resize', rebuild);
-    return () => window.removeEventListener('resize', rebuild);
-  }, []);
 
   useEffect(() => {
     let live = true;
