@@ -44,3 +44,28 @@ describe('app start', () => {
     expect(written).toContain('"name":"客厅"');
   });
 });
+
+describe('start-up requests', () => {
+  it('asks the server only for what the app ships: no 404 from the start to the home screen', async () => {
+    const failed: string[] = [];
+    const app = await openApp('/?e2e&sim=2', {
+      watch: (page) => {
+        page.on('response', (response) => {
+          if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+        });
+        page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
+        page.on('console', (message) => {
+          if (message.type() === 'error') failed.push(message.text());
+        });
+      },
+    });
+    try {
+      await app.page.waitForSelector('.home-row[data-state="connected"]', { timeout: 15_000 });
+      // The browser asks for a page icon once the page has loaded.
+      await app.page.waitForTimeout(1500);
+      expect(failed).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

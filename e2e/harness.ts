@@ -16,6 +16,8 @@ export interface PageOptions {
    * audio without a gesture.
    */
   fakeMicrophone?: string;
+  /** Sees the page before it navigates, to watch its requests from the start. */
+  watch?: (page: Page) => void;
 }
 
 function fakeMediaArgs(wav: string | undefined): string[] {
@@ -53,6 +55,7 @@ export async function openPage(baseUrl: string, path = '/', options: PageOptions
   if (options.fakeMicrophone !== undefined) await context.grantPermissions(['microphone'], { origin: baseUrl });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
+  options.watch?.(page);
   await page.goto(baseUrl + path);
   return {
     browser,

@@ -17,7 +17,10 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves a built single-page app on 127.0.0.1 on a free port; unknown paths get index.html. */
+/**
+ * Serves a built single-page app on 127.0.0.1 on a free port: an unknown path opened as a page gets index.html,
+ * any other unknown path a 404, as a real server gives it.
+ */
 export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
   const base = normalize(root);
   const server = createServer(async (req, res) => {
@@ -29,7 +32,14 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
         return;
       }
       const info = await stat(file).catch(() => null);
-      if (!info?.isFile()) file = join(base, 'index.html');
+      if (!info?.isFile()) {
+        const page = req.headers['sec-fetch-dest'] === 'document' || (req.headers.accept ?? '').includes('text/html');
+        if (!page) {
+          res.writeHead(404).end();
+          return;
+        }
+        file = join(base, 'index.html');
+      }
       const body = await readFile(file);
       const type = types[extname(file)] ?? 'application/octet-stream';
       // Media elements seek with byte ranges.
