@@ -5,6 +5,8 @@ import { fireAndForget } from './async';
 
 export const HOME_DATA = 'HOME_DATA';
 export const HOME_DATA_BACKUP = 'HOME_DATA_BACKUP';
+/** The key of the latest backup kept beside HOME_DATA_BACKUP (HOME_DATA_BACKUP_ and its detection time). */
+export const HOME_DATA_BACKUP_LATEST = 'HOME_DATA_BACKUP_LATEST';
 export const THEME_COLOR = 'theme_color';
 export const APP_LANGUAGE = 'app_language';
 export const INIT_LINE_ADJUST = 'initLineAdjust';
@@ -20,13 +22,26 @@ function setOrRemove(key: string, value: string | null | undefined): Promise<voi
   return value == null ? prefs.remove(key) : prefs.setString(key, value);
 }
 
+// Why HOME_DATA must not be written in this run, or null. Set when the saved home could not be read: its text
+// may be sound, and an empty home must not replace it.
+let homeWritesHeld: string | null = null;
+
 /** The app's only access to persistent storage. Saves never report failures. */
 export const SpUtil = {
+  /** Stops every later home save of this run, for the reason given; null lets them write again. */
+  holdHomeWrites(reason: string | null): void {
+    homeWritesHeld = reason;
+  },
+
   async getHomeData(): Promise<string | null> {
     return (await sp()).getString(HOME_DATA);
   },
 
   async saveHome2Sp(home: Home): Promise<void> {
+    if (homeWritesHeld !== null) {
+      console.log('saveHome2Sp: HOME_DATA is not written in this run:', homeWritesHeld);
+      return;
+    }
     const store = await sp();
     const text = homeToText(home);
     fireAndForget(store.setString(HOME_DATA, text), 'saveHome2Sp');
