@@ -34,14 +34,30 @@ describe('SpUtil', () => {
     expect(store.data.has(THEME_COLOR)).toBe(false);
   });
 
-  it('keeps the second of two quick home saves', async () => {
-    const home = new Home([]);
-    void SpUtil.saveHome2Sp(home);
-    home.controlIndex = 0;
-    home.saveDeviceCustomName('AA', 'second');
-    void SpUtil.saveHome2Sp(home);
-    await settle();
+  it('keeps the second of two quick home saves, also when the store is slower with the first', async () => {
+    // Each write lands when its delay ends: the first is the slow one, so only the call order can keep the second.
+    const delays = [20, 0];
+    restore();
+    restore = useStore({
+      ...store,
+      set: (key, value) =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            store.data.set(key, value);
+            resolve();
+          }, delays.shift() ?? 0),
+        ),
+    });
+    const named = (name: string) => {
+      const home = new Home([]);
+      home.saveDeviceCustomName('AA', name);
+      return home;
+    };
+    void SpUtil.saveHome2Sp(named('first'));
+    void SpUtil.saveHome2Sp(named('second'));
+    await new Promise((resolve) => setTimeout(resolve, 60));
     expect(store.data.get(HOME_DATA)).toContain('second');
+    expect(store.data.get(HOME_DATA)).not.toContain('first');
   });
 
   it.each([
