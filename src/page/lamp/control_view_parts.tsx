@@ -1,5 +1,5 @@
 // Pieces both colour views place: the on/off switch, the channel read-out boxes, and the colour of a record.
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import type { Colour } from '../../model';
 import { cssColor } from '../../ui/m_colors';
 import type { RgbColour } from './ble_controller';
@@ -65,7 +65,8 @@ export interface ReadoutBoxProps {
   valueColor: number;
 }
 
-export function ReadoutBox({ label, value, fill, labelColor, valueColor }: ReadoutBoxProps) {
+// Memoised: a disk move changes one or two of the three values.
+export const ReadoutBox = memo(function ReadoutBox({ label, value, fill, labelColor, valueColor }: ReadoutBoxProps) {
   return (
     <span className="colour-readout-box" style={{ background: cssColor(fill) }}>
       <span className="colour-readout-label" style={{ color: cssColor(labelColor) }}>
@@ -76,4 +77,4 @@ export function ReadoutBox({ label, value, fill, labelColor, valueColor }: Reado
       </span>
     </span>
   );
-}
+});

@@ -9,6 +9,7 @@ let canvases: ReturnType<typeof recordCanvases>;
 beforeEach(() => {
   Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true });
   Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
+  window.dispatchEvent(new Event('resize'));
   canvases = recordCanvases();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -88,6 +89,7 @@ describe('CctDisk', () => {
 
   it('reads its radii from the screen width when it is made, also when no splash page ran before it', () => {
     Object.defineProperty(window, 'innerWidth', { value: 412, configurable: true });
+    window.dispatchEvent(new Event('resize'));
     expect(Global.screenWidth).toBe(412);
     const view = render(<CctDisk color={0xffffffff} onChanged={() => {}} />);
     const box = view.container.querySelector('.cct-disk') as HTMLElement;

@@ -12,19 +12,27 @@ const TYPES: Record<string, PointerSample['type']> = {
   lostpointercapture: 'cancel',
 };
 
-export function toSample(element: Element, event: PointerEvent): PointerSample | null {
+export function toSample(element: Element, event: PointerEvent, rect?: DOMRectReadOnly): PointerSample | null {
   const type = TYPES[event.type];
   if (!type) return null;
-  const rect = element.getBoundingClientRect();
-  return { type, pointerId: event.pointerId, x: event.clientX - rect.left, y: event.clientY - rect.top };
+  const box = rect ?? element.getBoundingClientRect();
+  return { type, pointerId: event.pointerId, x: event.clientX - box.left, y: event.clientY - box.top };
 }
 
 /** Feeds the element's pointer events to the sink; returns the detach function. */
 export function attachPointerInput(element: HTMLElement, sink: PointerSink): () => void {
+  // The element's box, measured at a landing and kept for the moves of that gesture: measuring at each move
+  // would make the browser lay out the page again after every rebuild. The controls do not move under a finger.
+  let box: { pointerId: number; rect: DOMRectReadOnly } | null = null;
   const listener = (event: PointerEvent) => {
     if (event.type === 'pointerdown' && event.pointerType === 'mouse' && event.button !== 0) return;
-    const sample = toSample(element, event);
+    if (event.type === 'pointerdown') box = { pointerId: event.pointerId, rect: element.getBoundingClientRect() };
+    const rect = box?.pointerId === event.pointerId ? box.rect : undefined;
+    const sample = toSample(element, event, rect);
     if (!sample) return;
+    if (sample.type === 'up' || sample.type === 'cancel') {
+      if (box?.pointerId === sample.pointerId) box = null;
+    }
     const taken = sink.handleEvent(sample);
     if (!taken || sample.type !== 'down') return;
     event.preventDefault();

@@ -2,7 +2,7 @@
 // Each handler stores into the control target's Colour first, then sends, so a dropped send still shows.
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { sunnyOutline } from 'ionicons/icons';
-import { type CSSProperties, Fragment, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { type CSSProperties, Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ClickGroupLamp, ClickMasterLamp } from '../../../bloc/home_event';
 import { useHomeBloc } from '../../../bloc/use_home_bloc';
 import { S } from '../../../generated/l10n';
@@ -17,7 +17,7 @@ import type { ControlViewProps } from '../control_page_frame';
 import { ControlSwitch, colourOf, ReadoutBox, rgbOf, storeColour } from '../control_view_parts';
 import { designUnit } from '../design_unit';
 import { ColorButton } from '../small_controls';
-import { ColorSelectDisk } from './color_select_disk';
+import { ColorSelectDisk, type ColorSelectDiskProps } from './color_select_disk';
 import './color_view.css';
 
 export const COMMON_PRESETS: readonly number[] = [0xffffab40, 0xff69f0ae, 0xffffeb3b, 0xffff5252, 0xff40c4ff];
@@ -135,10 +135,76 @@ export function PresetLabel({ text }: { text: string }) {
   );
 }
 
+/** Tells the parts that show the target's colour that it changed, so that a disk move rebuilds only them. */
+class ColourChanges {
+  private readonly rebuilds = new Set<() => void>();
+
+  listen(rebuild: () => void): () => void {
+    this.rebuilds.add(rebuild);
+    return () => {
+      this.rebuilds.delete(rebuild);
+    };
+  }
+
+  changed(): void {
+    for (const rebuild of this.rebuilds) rebuild();
+  }
+}
+
+/** Rebuilds the component at each change; a plain state update, so it renders after the event's own work. */
+function useRebuiltOn(changes: ColourChanges): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => changes.listen(rebuild), [changes]);
+}
+
+interface ColourPartProps {
+  /** The target's colour as it stands at each build. */
+  color: () => number;
+  changes: ColourChanges;
+}
+
+/** The R, G and B read-out: one tap target that opens the RGB dialog. */
+function RgbReadout({ color, changes, onTap }: ColourPartProps & { onTap: () => void }) {
+  useRebuiltOn(changes);
+  // The same element at each build: the ripple is not rebuilt with the values.
+  const ripple = useMemo(() => <IonRippleEffect />, []);
+  const shown = color();
+  return (
+    <button type="button" className="colour-readout ion-activatable" onClick={onTap}>
+      <ReadoutBox
+        label="R:"
+        value={(shown >>> 16) & 0xff}
+        fill={0xffff0000}
+        labelColor={0xffffffff}
+        valueColor={0xffffffff}
+      />
+      <ReadoutBox
+        label="G:"
+        value={(shown >>> 8) & 0xff}
+        fill={0xff00ff00}
+        labelColor={0xffffffff}
+        valueColor={0xffffffff}
+      />
+      <ReadoutBox label="B:" value={shown & 0xff} fill={0xff448aff} labelColor={0xffffffff} valueColor={0xffffffff} />
+      {ripple}
+    </button>
+  );
+}
+
+function DiskBand({ color, changes, onChanged }: ColourPartProps & Pick<ColorSelectDiskProps, 'onChanged'>) {
+  useRebuiltOn(changes);
+  return (
+    <div className="rgb-disk-band">
+      <ColorSelectDisk color={color()} onChanged={onChanged} radius={(DISK_DIAMETER / 2) * designUnit()} />
+    </div>
+  );
+}
+
 export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
   const link = useControlLink();
   const bloc = useHomeBloc();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new ColourChanges());
   const dialog = useRef<DialogHandle<boolean> | null>(null);
 
   // A dialog left open when the page goes would otherwise store into a page that is no longer there.
@@ -146,7 +212,7 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
 
   const lamp = () => controlTarget(home);
   const colour = lamp().colour;
-  const color = colourOf(colour);
+  const color = () => colourOf(lamp().colour);
 
   const send = (final: boolean) => {
     const target = lamp().colour;
@@ -165,7 +231,12 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
     send(final);
   };
 
-  const onDisk = (argb: number, status: GestureStatus) => storeAndSend(argb, status === GestureStatus.onEnd);
+  // A move changes only what the disk and the read-out show.
+  const onDisk = (argb: number, status: GestureStatus) => {
+    storeColour(lamp().colour, argb);
+    changes.changed();
+    send(status === GestureStatus.onEnd);
+  };
 
   const onBrightness = (value: number, final: boolean) => {
     lamp().colour.brightness = Math.floor(value);
@@ -212,39 +283,10 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
         <div style={{ width: 'calc(20 * var(--du))', flex: 'none' }} />
         <ControlSwitch checked={colour.switchFlag} onToggle={onSwitch} activeColor={RGB_SWITCH_ON} />
         <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          className="colour-readout ion-activatable"
-          onClick={() => fireAndForget(openRgbDialog(), 'rgb dialog')}
-        >
-          <ReadoutBox
-            label="R:"
-            value={(color >>> 16) & 0xff}
-            fill={0xffff0000}
-            labelColor={0xffffffff}
-            valueColor={0xffffffff}
-          />
-          <ReadoutBox
-            label="G:"
-            value={(color >>> 8) & 0xff}
-            fill={0xff00ff00}
-            labelColor={0xffffffff}
-            valueColor={0xffffffff}
-          />
-          <ReadoutBox
-            label="B:"
-            value={color & 0xff}
-            fill={0xff448aff}
-            labelColor={0xffffffff}
-            valueColor={0xffffffff}
-          />
-          <IonRippleEffect />
-        </button>
+        <RgbReadout color={color} changes={changes} onTap={() => fireAndForget(openRgbDialog(), 'rgb dialog')} />
         <div style={{ width: 24, flex: 'none' }} />
       </div>
-      <div className="rgb-disk-band">
-        <ColorSelectDisk color={color} onChanged={onDisk} radius={(DISK_DIAMETER / 2) * designUnit()} />
-      </div>
+      <DiskBand color={color} changes={changes} onChanged={onDisk} />
       <div className="rgb-brightness">
         <div className="brightness-label text-body-medium">{S.current.brightness}</div>
         <div className="brightness-row">
