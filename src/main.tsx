@@ -8,10 +8,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { homeBloc } from './bloc/home_bloc';
 import { MyAppView } from './my_app';
+import { queueConsoleLog } from './platform/console_queue';
 import { transparentStatusBar } from './platform/system_ui';
 import { ServerCheckVersion } from './util/check_version';
 import { setUpdateCheck } from './util/update_check';
 
+queueConsoleLog();
 // The back button goes through Ionic's priorities also in the browser, where tests fire the document event.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 transparentStatusBar();
