@@ -34,9 +34,11 @@ export function attachPointerInput(element: HTMLElement, sink: PointerSink): () 
       if (box?.pointerId === sample.pointerId) box = null;
     }
     const taken = sink.handleEvent(sample);
-    if (!taken || sample.type !== 'down') return;
-    event.preventDefault();
+    if (!taken) return;
+    // The gesture is this element's: its events go no further up (the app's root listener has nothing to do).
     event.stopPropagation();
+    if (sample.type !== 'down') return;
+    event.preventDefault();
     try {
       element.setPointerCapture(event.pointerId);
     } catch {

@@ -97,11 +97,43 @@ describe('RGB colour view: the colour disk', () => {
     // A single-strip page sends to its strip although it is not connected.
     expect(calls.every((c) => c.addresses.join() === 'AA:01')).toBe(true);
     expect(calls[0].values[0]).toBe(1);
+    // The read-out and the disk are rebuilt in a task after the moves.
+    act(() => vi.advanceTimersByTime(0));
     expect(readout(container)).toEqual([128, 255, 0]);
     expect(disk().color).toBe(0xff80ff00);
     // The target is the master lamp; the strip's own record is left alone.
     expect(devices[0].colour.r).toBe(255);
     expect(devices[0].colour.b).toBe(255);
+  });
+
+  it('sends the colour a gated move left behind once the window closes, and nothing after the lift', async () => {
+    open(CtrlType.single);
+    const colours = () => fixture.link.sent('rgbValue').map((c) => c.values.slice(1));
+    report(() => disk().onChanged(0xffff0000, GestureStatus.onDown));
+    await act(() => vi.advanceTimersByTimeAsync(30));
+    report(() => disk().onChanged(0xff00ff00, GestureStatus.onUpdate));
+    report(() => disk().onChanged(0xff0000ff, GestureStatus.onUpdate));
+    expect(colours()).toEqual([[255, 0, 0]]);
+    // No further move: the last stored colour goes out when the 100 ms window has closed.
+    await act(() => vi.advanceTimersByTimeAsync(80));
+    expect(colours()).toEqual([
+      [255, 0, 0],
+      [0, 0, 255],
+    ]);
+    // Nothing left behind: nothing more goes out.
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(colours()).toHaveLength(2);
+
+    report(() => disk().onChanged(0xffffff00, GestureStatus.onUpdate));
+    report(() => disk().onChanged(0xff00ffff, GestureStatus.onUpdate));
+    report(() => disk().onChanged(0xffff00ff, GestureStatus.onEnd));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(fixture.link.sent('rgbValue').map((c) => [c.values.slice(1), c.final])).toEqual([
+      [[255, 0, 0], false],
+      [[0, 0, 255], false],
+      [[255, 255, 0], false],
+      [[255, 0, 255], true],
+    ]);
   });
 
   it('sends to the connected strips of a group page, and to none when all are disconnected', () => {

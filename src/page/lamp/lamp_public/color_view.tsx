@@ -7,11 +7,13 @@ import { ClickGroupLamp, ClickMasterLamp } from '../../../bloc/home_event';
 import { useHomeBloc } from '../../../bloc/use_home_bloc';
 import { S } from '../../../generated/l10n';
 import { controlTarget, Group } from '../../../model';
+import { scheduler, type TimerHandle } from '../../../platform/time';
 import { cssColor, MColors } from '../../../ui/m_colors';
 import { fireAndForget } from '../../../util/async';
 import type { DialogHandle } from '../../../util/dialog';
 import { GestureStatus } from '../../../util/myEnum';
 import { RgbDialog } from '../../../util/rgb_dialog';
+import { WRITE_GATE_MS } from '../ble_controller';
 import { controlIds, useControlLink } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ControlSwitch, colourOf, ReadoutBox, rgbOf, storeColour } from '../control_view_parts';
@@ -138,6 +140,7 @@ export function PresetLabel({ text }: { text: string }) {
 /** Tells the parts that show the target's colour that it changed, so that a disk move rebuilds only them. */
 class ColourChanges {
   private readonly rebuilds = new Set<() => void>();
+  private pending = false;
 
   listen(rebuild: () => void): () => void {
     this.rebuilds.add(rebuild);
@@ -146,8 +149,17 @@ class ColourChanges {
     };
   }
 
+  /**
+   * Rebuilds them in a task of its own: the send a move starts runs to the strip in the move's own task, and the
+   * rebuild's scheduling is not in its way. Moves before the task runs give one rebuild.
+   */
   changed(): void {
-    for (const rebuild of this.rebuilds) rebuild();
+    if (this.pending) return;
+    this.pending = true;
+    scheduler().setTimeout(() => {
+      this.pending = false;
+      for (const rebuild of this.rebuilds) rebuild();
+    }, 0);
   }
 }
 
@@ -200,6 +212,47 @@ function DiskBand({ color, changes, onChanged }: ColourPartProps & Pick<ColorSel
   );
 }
 
+/**
+ * The gated sends of one disk drag. The write gate drops a move that comes inside its window; the colour stored
+ * last then goes out as soon as the window has closed, without waiting for the next move, so that a drag keeps
+ * the gate's full rate and the strip follows the finger. The lift's final send ends it.
+ */
+class DragSends {
+  private stored = 0;
+  private handed = 0;
+  private timer: TimerHandle | null = null;
+
+  constructor(private readonly send: () => Promise<boolean>) {}
+
+  move(): void {
+    this.stored++;
+    this.trySend();
+  }
+
+  end(): void {
+    scheduler().clearTimeout(this.timer ?? undefined);
+    this.timer = null;
+    this.stored = 0;
+    this.handed = 0;
+  }
+
+  private trySend(): void {
+    const version = this.stored;
+    const sent = this.send().then((handed) => {
+      // Stale: the drag ended, or a later send was handed over meanwhile.
+      if (!handed || version > this.stored || version <= this.handed) return;
+      this.handed = version;
+      scheduler().clearTimeout(this.timer ?? undefined);
+      // Set after the gate's own timer of the same length, so it finds the window closed.
+      this.timer = scheduler().setTimeout(() => {
+        this.timer = null;
+        if (this.stored > this.handed) this.trySend();
+      }, WRITE_GATE_MS);
+    });
+    fireAndForget(sent, 'rgbValue');
+  }
+}
+
 export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
   const link = useControlLink();
   const bloc = useHomeBloc();
@@ -214,16 +267,18 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
   const colour = lamp().colour;
   const color = () => colourOf(lamp().colour);
 
-  const send = (final: boolean) => {
+  const sendNow = (final: boolean): Promise<boolean> => {
     const target = lamp().colour;
     const ids = controlIds(home, ctrlType, devices);
     const rgb = rgbOf(colourOf(target));
     const brightness = target.brightness / 100;
-    fireAndForget(
-      final ? link.rgbValue(ids, brightness, rgb, { isEndTouch: true }) : link.rgbValue(ids, brightness, rgb),
-      'rgbValue',
-    );
+    return final ? link.rgbValue(ids, brightness, rgb, { isEndTouch: true }) : link.rgbValue(ids, brightness, rgb);
   };
+  const send = (final: boolean) => fireAndForget(sendNow(final), 'rgbValue');
+  const latestSend = useRef(sendNow);
+  latestSend.current = sendNow;
+  const [drag] = useState(() => new DragSends(() => latestSend.current(false)));
+  useEffect(() => () => drag.end(), [drag]);
 
   const storeAndSend = (argb: number, final: boolean) => {
     storeColour(lamp().colour, argb);
@@ -235,7 +290,12 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
   const onDisk = (argb: number, status: GestureStatus) => {
     storeColour(lamp().colour, argb);
     changes.changed();
-    send(status === GestureStatus.onEnd);
+    if (status === GestureStatus.onEnd) {
+      drag.end();
+      send(true);
+    } else {
+      drag.move();
+    }
   };
 
   const onBrightness = (value: number, final: boolean) => {
