@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['bench/**/*.bench-run.ts'],
     environment: 'node',
     testTimeout: 300_000,
+    // Each benchmark builds what it measures; two builds at once trip over each other.
+    fileParallelism: false,
   },
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { Group, Home, Lamp } from '../model';
 import { memoryStore, useStore } from '../platform/preferences';
+import { flushSaves, type RecordingLink, recordingLink, smallHome, strip, switches } from '../testing/test_home';
 import { HomeBloc, homeBloc } from './home_bloc';
 import {
   AddLamp,
@@ -16,7 +17,6 @@ import {
 } from './home_event';
 import type { HomeState } from './home_state';
 import { setLampLink } from './lamp_link';
-import { flushSaves, type RecordingLink, recordingLink, smallHome, strip, switches } from './test_home';
 
 let store: ReturnType<typeof memoryStore>;
 let link: RecordingLink;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, Home } from '../model';
 import { memoryStore, useStore } from '../platform/preferences';
+import { flushSaves, type RecordingLink, recordingLink, smallHome, switches } from '../testing/test_home';
 import { HomeBloc, TIMER_CHECK_PERIOD_MS } from './home_bloc';
 import { AppTimerOnOffInit, AppTimerParaChange } from './home_event';
 import type { HomeState } from './home_state';
 import { setLampLink } from './lamp_link';
 import { changeGroupStatus, switchStatusRefresh, timerContinueFlag } from './switch_status';
-import { flushSaves, type RecordingLink, recordingLink, smallHome, switches } from './test_home';
 
 const NOW = new Date(2024, 4, 15, 12, 0, 0); // a Wednesday, local time
 const at = (offsetMs: number) => new Date(NOW.getTime() + offsetMs);

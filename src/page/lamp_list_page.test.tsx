@@ -6,12 +6,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { HomeBloc } from '../bloc/home_bloc';
 import { AddLamp, RefreshGroupOrder } from '../bloc/home_event';
 import { setLampLink } from '../bloc/lamp_link';
-import { recordingLink } from '../bloc/test_home';
 import { HomeBlocContext } from '../bloc/use_home_bloc';
 import { S } from '../generated/l10n';
 import { Group, Lamp } from '../model';
 import { memoryStore, useStore } from '../platform/preferences';
 import { routeArgumentsFor, screenPaths } from '../route_paths';
+import { recordingLink } from '../testing/test_home';
 import { backTopDialog, DialogHost, openDialogCount } from '../util/dialog_host';
 import { CtrlType, GroupPageType } from '../util/myEnum';
 import { setUpdateCheck } from '../util/update_check';

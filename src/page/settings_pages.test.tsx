@@ -8,10 +8,10 @@ import { type HomeEvent, LanguageChanged, ThemeColorChanged } from '../bloc/home
 import { HomeBlocContext } from '../bloc/use_home_bloc';
 import { Global } from '../common/global';
 import { S } from '../generated/l10n';
+import { click, type Rendered, render } from '../testing/test_support';
 import { MColors } from '../ui/m_colors';
 import { SpUtil } from '../util/sp_util';
 import { instructionImages, settledPage } from './instructions/instructions_page';
-import { click, type Rendered, render } from './lamp/test_support';
 import { LanguagePage, languageIndex, languageLabels, languageToApply } from './language/language_page';
 import { composite, contrastingText } from './settings_rows';
 import { ThemeColorPage, themeIndex, themeToApply } from './themeColor/themeColor_page';

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceType } from '../common/device_type';
 import { S } from '../generated/l10n';
-import { type Rendered, render, stubScrollTop } from '../page/lamp/test_support';
+import { type Rendered, render, stubScrollTop } from '../testing/test_support';
 import { BASE_MODE_ITEM_HEIGHT, BaseModeDialog } from './base_mode_dialog';
 import { backTopDialog, type DialogHandle, DialogHost } from './dialog_host';
 

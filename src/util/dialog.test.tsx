@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { stubScrollTop } from '../page/lamp/test_support';
+import { stubScrollTop } from '../testing/test_support';
 import { DATE_WHEEL_ITEM_HEIGHT, DateDialog, HintDialog, ProgressDialog, pickedTime } from './dialog';
 import { backTopDialog, type DialogHandle, DialogHost, openDialogCount, showDialog } from './dialog_host';
 

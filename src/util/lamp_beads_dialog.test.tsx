@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { type Rendered, render, stubScrollTop } from '../page/lamp/test_support';
+import { type Rendered, render, stubScrollTop } from '../testing/test_support';
 import { backTopDialog, type DialogHandle, DialogHost, openDialogCount } from './dialog_host';
 import {
   CustomizeLampBeadsDialog,

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import type { RgbSliderProps } from '../page/lamp/rgb_slider';
-import { type Rendered, render } from '../page/lamp/test_support';
+import { type Rendered, render } from '../testing/test_support';
 import { backTopDialog, type DialogHandle, DialogHost } from './dialog_host';
 import { GestureStatus } from './myEnum';
 import { BLUE_KEY, GREEN_KEY, getColorValue, RED_KEY, RgbDialog, withChannel } from './rgb_dialog';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubScrollTop } from '../page/lamp/test_support';
+import { stubScrollTop } from '../testing/test_support';
 import { WHEEL_REST_MS, WheelPicker, type WheelPickerProps, wheelIndexAt } from './wheel_picker';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -5,10 +5,10 @@ import { Ble } from '../../lumabridge';
 import { Group, Lamp } from '../../model';
 import type { ScanResult } from '../../platform/ble';
 import type { StripInit } from '../../platform/sim/virtual_strip';
+import { type ConnectionRig, connectionRig } from '../../testing/test_connection';
 import { ConnectionActions } from '../lamp_list_actions';
 import { homeLink } from '../lamp_list_link';
 import { CONNECT_DELAY_MS, CONNECT_LIMIT_MS, FORCE_SCAN_LIMIT_MS, FORCED_SCAN, SCAN_WINDOW_MS } from './ble_controller';
-import { type ConnectionRig, connectionRig } from './test_connection';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({

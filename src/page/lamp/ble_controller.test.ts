@@ -3,8 +3,8 @@ import { lampLink, setLampLink } from '../../bloc/lamp_link';
 import { Group } from '../../model';
 import { memoryStore, useStore } from '../../platform/preferences';
 import type { StripState } from '../../platform/sim/virtual_strip';
+import { decoded, type SimLink, simLink } from '../../testing/test_link';
 import { type BleController, BleController as Controller, WRITE_TIMEOUT_MS } from './ble_controller';
-import { decoded, type SimLink, simLink } from './test_link';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({

@@ -3,8 +3,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { DEFAULT_FAULTS } from '../../platform/sim/virtual_strip';
+import { type ConnectionRig, connectionRig } from '../../testing/test_connection';
 import { CONNECT_DELAY_MS, CONNECT_LIMIT_MS, MAX_CONNECTED } from './ble_controller';
-import { type ConnectionRig, connectionRig } from './test_connection';
 
 vi.mock('../../platform/toast', () => ({ showToast: async () => undefined }));
 

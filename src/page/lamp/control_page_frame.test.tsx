@@ -9,13 +9,13 @@ import { resolveLocale } from '../../generated/locale_resolution';
 import type { Lamp } from '../../model';
 import { type LifecycleSources, lifecycleOver, setAppLifecycle } from '../../platform/app_lifecycle';
 import { screenPaths, setRouteArguments } from '../../route_paths';
+import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../testing/control_test_support';
+import { click, type Rendered, recordCanvases } from '../../testing/test_support';
 import { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
 import { ControlPageFrame, type ControlTab, controlPagePath } from './control_page_frame';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from './control_test_support';
 import { LampPage } from './lamp_page';
 import { LampPublicPage } from './lamp_public/lamp_public_page';
-import { click, type Rendered, recordCanvases } from './test_support';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });

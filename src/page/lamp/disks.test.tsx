@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
+import { type CanvasCall, recordCanvases, render } from '../../testing/test_support';
 import { CctDisk } from './cct_disk';
 import { ColorSelectDisk } from './lamp_public/color_select_disk';
-import { type CanvasCall, recordCanvases, render } from './test_support';
 
 let canvases: ReturnType<typeof recordCanvases>;
 beforeEach(() => {

@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Home } from '../../model';
+import { click, render } from '../../testing/test_support';
 import { type ManualFrameClock, manualFrameClock, useFrameClock } from './frame_clock';
 import { NewExpansionTile } from './new_expansion_tile';
 import { PageStorage, PageStorageBucket } from './page_storage';
 import { MExpansionTile2 } from './small_controls';
-import { click, render } from './test_support';
 
 let clock: ManualFrameClock;
 let restoreClock: () => void;

@@ -5,12 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { S } from '../../generated/l10n';
 import { Lamp } from '../../model';
 import { routeArgumentsFor } from '../../route_paths';
+import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../testing/control_test_support';
+import { decoded, simLink } from '../../testing/test_link';
+import { click, type Rendered } from '../../testing/test_support';
 import { CtrlType } from '../../util/myEnum';
 import { Cmd } from './ble_controller';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from './control_test_support';
 import { type BeadDialogs, lampBeadsChoices, parseLampBeads, RightDrawer, runLampBeadsAction } from './right_drawer';
-import { decoded, simLink } from './test_link';
-import { click, type Rendered } from './test_support';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });

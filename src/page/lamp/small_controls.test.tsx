@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { Lamp } from '../../model';
+import { click, render } from '../../testing/test_support';
 import { ButtonState, RGBType } from '../../util/myEnum';
 import {
   ColorButton,
@@ -13,7 +14,6 @@ import {
   ModeButton,
   RGBButton,
 } from './small_controls';
-import { click, render } from './test_support';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });

@@ -6,16 +6,21 @@ import { AppTimerParaChange, type HomeEvent } from '../../bloc/home_event';
 import { HomeBlocContext } from '../../bloc/use_home_bloc';
 import { S } from '../../generated/l10n';
 import { Group, type Lamp } from '../../model';
+import {
+  addStrip,
+  type ControlFixture,
+  controlFixture,
+  recordingControlLink,
+} from '../../testing/control_test_support';
+import { decoded, type SimLink, simLink } from '../../testing/test_link';
+import { click, type Rendered, render, stubScrollTop } from '../../testing/test_support';
 import { DATE_WHEEL_ITEM_HEIGHT } from '../../util/dialog';
 import { backTopDialog, DialogHost } from '../../util/dialog_host';
 import { CtrlType } from '../../util/myEnum';
 import { localSeconds } from './ble_controller';
 import { type ControlLink, ControlLinkContext } from './control_link';
-import { addStrip, type ControlFixture, controlFixture, recordingControlLink } from './control_test_support';
 import { TimerView as PublicTimerView } from './lamp_public/timer_view';
 import { TimerView as LampTimerView } from './page_view/timer_view';
-import { decoded, type SimLink, simLink } from './test_link';
-import { click, type Rendered, render, stubScrollTop } from './test_support';
 import { clockText, getNewTime } from './timer_tab';
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -6,10 +6,10 @@ import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
 import { Home, Lamp } from '../../model';
 import { namedRoutePath, setRouteArguments } from '../../route_paths';
+import { click, type Rendered, render } from '../../testing/test_support';
 import { backTopDialog, DialogHost, openDialogCount } from '../../util/dialog_host';
 import { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
-import { click, type Rendered, render } from '../lamp/test_support';
 import { LineAdjustLinkContext, LineAdjustPage } from './line_adjust_page';
 
 beforeAll(async () => {

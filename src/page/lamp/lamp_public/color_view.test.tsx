@@ -4,11 +4,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ClickGroupLamp, ClickMasterLamp } from '../../../bloc/home_event';
 import { S } from '../../../generated/l10n';
 import { Group } from '../../../model';
+import {
+  addStrip,
+  type ControlFixture,
+  controlFixture,
+  renderControl,
+  report,
+} from '../../../testing/control_test_support';
+import { click, type Rendered } from '../../../testing/test_support';
 import { backTopDialog, openDialogCount } from '../../../util/dialog_host';
 import { CtrlType, GestureStatus } from '../../../util/myEnum';
-import { addStrip, type ControlFixture, controlFixture, renderControl, report } from '../control_test_support';
 import type { RgbSliderProps } from '../rgb_slider';
-import { click, type Rendered } from '../test_support';
 import type { ColorSelectDiskProps } from './color_select_disk';
 import { CLASSIC_PRESETS, COMMON_PRESETS, ColourView } from './color_view';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { Model } from '../../../model';
-import { decoded, simLink } from '../test_link';
+import { decoded, simLink } from '../../../testing/test_link';
 import {
   buildModeLists,
   colourPair,

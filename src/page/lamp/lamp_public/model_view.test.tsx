@@ -2,12 +2,12 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
+import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../../testing/control_test_support';
+import { click, type Rendered, stubScrollTop } from '../../../testing/test_support';
 import { BASE_MODE_ITEM_HEIGHT } from '../../../util/base_mode_dialog';
 import { backTopDialog, openDialogCount } from '../../../util/dialog_host';
 import { CtrlType } from '../../../util/myEnum';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from '../control_test_support';
 import type { ModeSliderBlockProps } from '../mode_slider';
-import { click, type Rendered, stubScrollTop } from '../test_support';
 import { MODE_WHEEL_ITEM_HEIGHT, ModelView } from './model_view';
 
 // The platform slider takes real pointers (the browser tests drive it); here its owner's callbacks are called.

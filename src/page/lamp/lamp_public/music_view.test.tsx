@@ -5,12 +5,12 @@ import { SoundPlugin } from '../../../echometer';
 import { S } from '../../../generated/l10n';
 import { setScreenLock } from '../../../platform/keep_awake';
 import { useScheduler } from '../../../platform/time';
+import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../../testing/control_test_support';
+import { click, type Rendered } from '../../../testing/test_support';
 import { setAudioPlayerChannel } from '../../../tunewell';
 import { type FakeChannel, fakeChannel } from '../../../tunewell/fake_channel';
 import { CtrlType, PlayerState, PlayMode } from '../../../util/myEnum';
 import type { ControlViewProps } from '../control_page_frame';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from '../control_test_support';
-import { click, type Rendered } from '../test_support';
 import { MusicTabState, MusicView } from './music_view';
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -5,9 +5,9 @@ import { SoundPlugin } from '../../../echometer';
 import { S } from '../../../generated/l10n';
 import { setScreenLock } from '../../../platform/keep_awake';
 import { useScheduler } from '../../../platform/time';
+import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../../testing/control_test_support';
+import { click, type Rendered } from '../../../testing/test_support';
 import { CtrlType } from '../../../util/myEnum';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from '../control_test_support';
-import { click, type Rendered } from '../test_support';
 import { RecordView } from './record_view';
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -3,11 +3,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ClickMasterLamp } from '../../../bloc/home_event';
 import { S } from '../../../generated/l10n';
 import { Group } from '../../../model';
+import {
+  addStrip,
+  type ControlFixture,
+  controlFixture,
+  renderControl,
+  report,
+} from '../../../testing/control_test_support';
+import { click, type Rendered } from '../../../testing/test_support';
 import { CtrlType } from '../../../util/myEnum';
 import type { CctDiskProps } from '../cct_disk';
-import { addStrip, type ControlFixture, controlFixture, renderControl, report } from '../control_test_support';
 import type { MSliderProps } from '../custom_slider';
-import { click, type Rendered } from '../test_support';
 import { ColourView, twoDecimals } from './color_view';
 
 // The disk and the slider take real pointers; here their owners' callbacks are called directly.

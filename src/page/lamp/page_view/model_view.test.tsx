@@ -2,10 +2,10 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
+import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../../testing/control_test_support';
+import { click, type Rendered } from '../../../testing/test_support';
 import { CtrlType } from '../../../util/myEnum';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from '../control_test_support';
 import type { ModeSliderBlockProps } from '../mode_slider';
-import { click, type Rendered } from '../test_support';
 import { ModelView } from './model_view';
 
 // The platform slider takes real pointers (the browser tests drive it); here its owner's callbacks are called.

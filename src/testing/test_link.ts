@@ -1,10 +1,10 @@
 // Shared fixture of the link's tests: a controller wired to simulated strips that are already connected.
-import { Home } from '../../model';
-import { setActiveCentral } from '../../platform/ble';
-import { SimCentral } from '../../platform/ble/sim_central';
-import type { StripInit, VirtualStrip } from '../../platform/sim/virtual_strip';
-import { SimWorld } from '../../platform/sim/world';
-import { BleController } from './ble_controller';
+import { Home } from '../model';
+import { BleController } from '../page/lamp/ble_controller';
+import { setActiveCentral } from '../platform/ble';
+import { SimCentral } from '../platform/ble/sim_central';
+import type { StripInit, VirtualStrip } from '../platform/sim/virtual_strip';
+import { SimWorld } from '../platform/sim/world';
 
 export interface SimLink {
   world: SimWorld;

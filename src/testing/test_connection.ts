@@ -1,14 +1,14 @@
 // Fixture of the connection tests: a controller started against simulated strips, with its own state holder.
-import { HomeBloc } from '../../bloc/home_bloc';
-import type { HomeEvent } from '../../bloc/home_event';
-import type { Home, Lamp } from '../../model';
-import { setActiveCentral } from '../../platform/ble';
-import { SimCentral } from '../../platform/ble/sim_central';
+import { HomeBloc } from '../bloc/home_bloc';
+import type { HomeEvent } from '../bloc/home_event';
+import type { Home, Lamp } from '../model';
+import { BleController } from '../page/lamp/ble_controller';
+import { setActiveCentral } from '../platform/ble';
+import { SimCentral } from '../platform/ble/sim_central';
 // Not a React hook: it swaps the preference store and gives back the restore.
-import { memoryStore, useStore as swapStore } from '../../platform/preferences';
-import type { StripInit, VirtualStrip } from '../../platform/sim/virtual_strip';
-import { SimWorld } from '../../platform/sim/world';
-import { BleController } from './ble_controller';
+import { memoryStore, useStore as swapStore } from '../platform/preferences';
+import type { StripInit, VirtualStrip } from '../platform/sim/virtual_strip';
+import { SimWorld } from '../platform/sim/world';
 
 export interface ConnectionRig {
   world: SimWorld;

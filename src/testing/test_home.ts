@@ -1,6 +1,7 @@
 // Shared fixtures for the state holder's tests.
+
+import type { LampLink } from '../bloc/lamp_link';
 import { type BluetoothConnectionState, Group, type Home, Lamp } from '../model';
-import type { LampLink } from './lamp_link';
 
 export function strip(address: string, state: BluetoothConnectionState = 'connected', on = true): Lamp {
   const lamp = new Lamp(address, '', 2);

@@ -1,15 +1,15 @@
 // Test helpers of the control pages (jsdom): a recording lamp link with the write gate, and a render with the
 // state holder, the link and the dialog host around the tree.
 import { act, type ReactNode } from 'react';
-import { HomeBloc } from '../../bloc/home_bloc';
-import { setLampLink } from '../../bloc/lamp_link';
-import { recordingLink } from '../../bloc/test_home';
-import { HomeBlocContext } from '../../bloc/use_home_bloc';
-import { type Colour, controlTarget, type Home, Lamp, type Model } from '../../model';
-import { scheduler, type TimerHandle } from '../../platform/time';
-import { DialogHost } from '../../util/dialog_host';
-import { WRITE_GATE_MS } from './ble_controller';
-import { type ControlLink, ControlLinkContext } from './control_link';
+import { HomeBloc } from '../bloc/home_bloc';
+import { setLampLink } from '../bloc/lamp_link';
+import { HomeBlocContext } from '../bloc/use_home_bloc';
+import { type Colour, controlTarget, type Home, Lamp, type Model } from '../model';
+import { WRITE_GATE_MS } from '../page/lamp/ble_controller';
+import { type ControlLink, ControlLinkContext } from '../page/lamp/control_link';
+import { scheduler, type TimerHandle } from '../platform/time';
+import { DialogHost } from '../util/dialog_host';
+import { recordingLink } from './test_home';
 import { type Rendered, render } from './test_support';
 
 export interface LinkCall {
