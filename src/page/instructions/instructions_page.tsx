@@ -1,8 +1,10 @@
 // Six instruction pictures to swipe through, in Chinese or English, with a dot for the picture shown.
+
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
+import { frameTexts } from '../../generated/frame_texts';
 import { S } from '../../generated/l10n';
 import { asset } from '../lamp/assets';
 import { IndicateView } from '../lamp/small_controls';
@@ -71,7 +73,11 @@ function InstructionsBody() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="settings-app-bar">
           <IonButtons slot="start">
-            <IonButton className="settings-back settings-back-white" aria-label="Back" onClick={leave.back}>
+            <IonButton
+              className="settings-back settings-back-white"
+              aria-label={frameTexts().back}
+              onClick={leave.back}
+            >
               <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
             </IonButton>
           </IonButtons>

@@ -1,10 +1,12 @@
 // The app's language: follow the system or one of nine languages, applied when the page is left.
+
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { LanguageChanged } from '../../bloc/home_event';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
+import { frameTexts } from '../../generated/frame_texts';
 import { S } from '../../generated/l10n';
 import { MColors } from '../../ui/m_colors';
 import { fireAndForget } from '../../util/async';
@@ -86,7 +88,7 @@ function LanguageBody() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="settings-app-bar">
           <IonButtons slot="start">
-            <IonButton className="settings-back" aria-label="Back" onClick={leave.back}>
+            <IonButton className="settings-back" aria-label={frameTexts().back} onClick={leave.back}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
             </IonButton>
           </IonButtons>

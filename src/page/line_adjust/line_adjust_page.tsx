@@ -1,9 +1,11 @@
 // Finding the order of a strip's colour wires by trial: the strips run in the plain order while the page is open,
 // each tap lights one wire, and Save sends and stores the order found. Any other way out puts the stored order back.
+
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp, helpCircleOutline } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
+import { frameTexts } from '../../generated/frame_texts';
 import { S } from '../../generated/l10n';
 import type { Home, Lamp } from '../../model';
 import { namedRoutePath, useRouteArguments } from '../../route_paths';
@@ -104,7 +106,7 @@ function LineAdjustBody({ args }: { args: LineAdjustArgs }) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="settings-app-bar">
           <IonButtons slot="start">
-            <IonButton className="settings-back" aria-label="Back" onClick={leave.back}>
+            <IonButton className="settings-back" aria-label={frameTexts().back} onClick={leave.back}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
             </IonButton>
           </IonButtons>

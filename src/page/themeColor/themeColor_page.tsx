@@ -1,10 +1,12 @@
 // The colour theme: three keys, applied when the page is left. No screen opens it.
+
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { type CSSProperties, useRef, useState } from 'react';
 import { ThemeColorChanged } from '../../bloc/home_event';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
+import { frameTexts } from '../../generated/frame_texts';
 import { S } from '../../generated/l10n';
 import { cssColor, MColors } from '../../ui/m_colors';
 import { fireAndForget } from '../../util/async';
@@ -67,7 +69,11 @@ function ThemeColorBody() {
           style={{ '--background': cssColor(MColors.background) } as CSSProperties}
         >
           <IonButtons slot="start">
-            <IonButton className="settings-back settings-back-black" aria-label="Back" onClick={leave.back}>
+            <IonButton
+              className="settings-back settings-back-black"
+              aria-label={frameTexts().back}
+              onClick={leave.back}
+            >
               <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
             </IonButton>
           </IonButtons>
