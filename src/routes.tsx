@@ -15,7 +15,6 @@ const loaders = {
   groupPage: () => import('./page/group/group_page').then((m) => ({ default: m.GroupPage })),
   lampPage: () => import('./page/lamp/lamp_page').then((m) => ({ default: m.LampPage })),
   lampPublicPage: () => import('./page/lamp/lamp_public/lamp_public_page').then((m) => ({ default: m.LampPublicPage })),
-  placeholder: () => import('./page/placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
   lineAdjust: () => import('./page/line_adjust/line_adjust_page').then((m) => ({ default: m.LineAdjustPage })),
   instructions: () => import('./page/instructions/instructions_page').then((m) => ({ default: m.InstructionsPage })),
   language: () => import('./page/language/language_page').then((m) => ({ default: m.LanguagePage })),
@@ -37,14 +36,12 @@ const EditGroup = lazy(loaders.editGroup);
 const LampPage = lazy(loaders.lampPage);
 const LampPublicPage = lazy(loaders.lampPublicPage);
 const GroupPage = lazy(loaders.groupPage);
-const Placeholder = lazy(loaders.placeholder);
 const LineAdjustPage = lazy(loaders.lineAdjust);
 const InstructionsPage = lazy(loaders.instructions);
 const LanguagePage = lazy(loaders.language);
 const ThemeColorPage = lazy(loaders.themeColor);
 
-/** The named routes that have their page; the others show their name until they do. */
-const namedScreens: Partial<Record<RouteName, ComponentType>> = {
+const namedScreens: Record<RouteName, ComponentType> = {
   GroupPage,
   LineAdjustPage,
   InstructionsPage,
@@ -54,7 +51,7 @@ const namedScreens: Partial<Record<RouteName, ComponentType>> = {
 
 function namedScreen(name: RouteName): ReactElement {
   const Screen = namedScreens[name];
-  return Screen ? <Screen /> : <Placeholder name={name} />;
+  return <Screen />;
 }
 
 // Once fetched, a lazy screen renders at once; until then the outlet shows nothing for it.
