@@ -10,7 +10,6 @@ import { homeBloc } from './bloc/home_bloc';
 import { MyAppView } from './my_app';
 import { queueConsoleLog } from './platform/console_queue';
 import { transparentStatusBar } from './platform/system_ui';
-import { ServerCheckVersion } from './util/check_version';
 import { setUpdateCheck } from './util/update_check';
 
 queueConsoleLog();
@@ -18,7 +17,13 @@ queueConsoleLog();
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 transparentStatusBar();
 homeBloc();
-setUpdateCheck(ServerCheckVersion.instance());
+// The update check and its download code come in a chunk of their own, fetched when a check is first asked for.
+setUpdateCheck({
+  applyUpdate: (showLoading, context) =>
+    import('./util/check_version').then(({ ServerCheckVersion }) =>
+      ServerCheckVersion.instance().applyUpdate(showLoading, context),
+    ),
+});
 if (__TEST_HANDLES__) (await import('./test_handle')).installTestHandle();
 
 const root = document.getElementById('root');

@@ -122,4 +122,16 @@ describe('restoreHome', () => {
       expect.stringContaining('disk busy'),
     );
   });
+
+  it('when the unreadable text cannot be kept, writes no HOME_DATA for the rest of the run', async () => {
+    const store = memoryStore({ [HOME_DATA]: 'garbage' });
+    restoreStore = replaceStore({
+      ...store,
+      set: (key, value) => (key === HOME_DATA_BACKUP ? Promise.reject(new Error('disk full')) : store.set(key, value)),
+    });
+    expect(await restoreHome()).toBeNull();
+    await SpUtil.saveHome2Sp(new Home([]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.data.get(HOME_DATA)).toBe('garbage');
+  });
 });

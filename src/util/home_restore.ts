@@ -48,5 +48,7 @@ async function keepUnreadable(text: string): Promise<void> {
     await prefs.setString(HOME_DATA_BACKUP_LATEST, key);
   } catch (error) {
     console.log('restoreHome backup failed:', error);
+    // The unreadable text is then the only copy: no save may replace it in this run.
+    SpUtil.holdHomeWrites(`the unreadable home could not be kept (${String(error)})`);
   }
 }
