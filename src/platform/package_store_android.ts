@@ -6,6 +6,7 @@ import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesys
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { WriteChain } from '../util/write_chain';
 import { abortError, whenAborted } from './http_text';
 import { APK_TYPE, type DownloadOptions, type PackageStore } from './package_store';
 
@@ -29,8 +30,8 @@ function decodeBase64(text: string): Uint8Array {
 
 export class AndroidPackageStore implements PackageStore {
   // The transfer plugin cannot abort: a cancelled transfer runs on, so the next one waits until it has ended and
-  // its file is gone, or the two would write the same file.
-  private lastTransfer: Promise<void> = Promise.resolve();
+  // its file is gone, or the two would write the same file. Its place in the chain is taken at the call.
+  private readonly transfers = new WriteChain();
 
   constructor(
     private readonly plugins: AndroidPlugins = { transfer: FileTransfer, files: Filesystem, opener: FileOpener },
@@ -45,33 +46,32 @@ export class AndroidPackageStore implements PackageStore {
     }
   }
 
-  async download(url: string, name: string, { signal, onProgress }: DownloadOptions): Promise<void> {
-    await this.lastTransfer;
-    if (signal.aborted) throw abortError();
-    const { uri } = await this.plugins.files.getUri({ path: name, directory: DIRECTORY });
-    // Progress events are global to the plugin; transfers run one at a time, so every download event is ours.
-    const listener = await this.plugins.transfer.addListener('progress', (status) => {
-      if (signal.aborted || status.type !== 'download') return;
-      onProgress(status.bytes, status.lengthComputable ? status.contentLength : -1);
+  download(url: string, name: string, { signal, onProgress }: DownloadOptions): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const run = async () => {
+        if (signal.aborted) throw abortError();
+        const { uri } = await this.plugins.files.getUri({ path: name, directory: DIRECTORY });
+        // Progress events are global to the plugin; transfers run one at a time, so every download event is ours.
+        const listener = await this.plugins.transfer.addListener('progress', (status) => {
+          if (signal.aborted || status.type !== 'download') return;
+          onProgress(status.bytes, status.lengthComputable ? status.contentLength : -1);
+        });
+        const transfer = this.plugins.transfer
+          .downloadFile({
+            url,
+            path: uri,
+            progress: true,
+            connectTimeout: TRANSFER_TIMEOUT_MS,
+            readTimeout: TRANSFER_TIMEOUT_MS,
+          })
+          .finally(() => listener.remove());
+        // The caller hears of a cancel at once; the chain waits for the transfer's end.
+        Promise.race([transfer, whenAborted(signal)]).then(() => resolve(), reject);
+        await transfer.catch(() => undefined);
+        if (signal.aborted) await this.remove(name);
+      };
+      this.transfers.run(run).catch(reject);
     });
-    const transfer = this.plugins.transfer
-      .downloadFile({
-        url,
-        path: uri,
-        progress: true,
-        connectTimeout: TRANSFER_TIMEOUT_MS,
-        readTimeout: TRANSFER_TIMEOUT_MS,
-      })
-      .finally(() => listener.remove());
-    this.lastTransfer = transfer.then(
-      async () => {
-        if (signal.aborted) await this.remove(name);
-      },
-      async () => {
-        if (signal.aborted) await this.remove(name);
-      },
-    );
-    await Promise.race([transfer, whenAborted(signal)]);
   }
 
   sha256(name: string): Promise<string> {
