@@ -10,7 +10,7 @@ import { controlTarget, type Home, type Lamp, type TimerSet, weekdayMask } from 
 import { formatDateTime } from '../../model/date_time';
 import { scheduler } from '../../platform/time';
 import { cssColor, MColors } from '../../ui/m_colors';
-import { fireAndForget } from '../../util/async';
+import { delay, fireAndForget } from '../../util/async';
 import { DateDialog } from '../../util/dialog';
 import type { CtrlType } from '../../util/myEnum';
 import { type ControlLink, useControlLink } from './control_link';
@@ -57,10 +57,6 @@ export function getNewTime(time: Date, now: Date = scheduler().now()): Date {
 
 function listText(values: readonly string[]): string {
   return `[${values.join(', ')}]`;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => scheduler().setTimeout(resolve, ms));
 }
 
 /**

@@ -3,6 +3,8 @@
 import type { S } from '../../../generated/l10n';
 import type { Model } from '../../../model';
 import type { RgbColour } from '../ble_controller';
+import type { ControlLink } from '../control_link';
+import { rgbOf } from '../control_view_parts';
 
 /** One ordinary entry: [mode code, name, colour 0xAARRGGBB]. */
 export type NormalMode = readonly [code: number, name: string, colour: number];
@@ -106,8 +108,6 @@ export type ModeSend =
     }
   | { kind: 'symphonyMode'; mode: number; speed: number; brightness: number };
 
-const rgbOf = (argb: number): RgbColour => ({ r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff });
-
 /** The ordinary entry at the shown childIndex: a static colour at once, an effect with the inverted speed. */
 export function normalRgbSend(model: Model): ModeSend {
   const c = shownIndex(model.childIndex, NORMAL_COUNT);
@@ -155,26 +155,7 @@ export function symphonyRgbSend(model: Model): ModeSend | null {
 }
 
 /** What the mode views need of the lamp link. */
-export interface ModeLink {
-  rgbValue(
-    addresses: readonly string[],
-    brightness: number,
-    colour: RgbColour,
-    final?: { isEndTouch?: boolean },
-  ): Promise<boolean>;
-  normalRgbMode(addresses: readonly string[], mode: number, colour: RgbColour, value: number): Promise<void>;
-  symphonyRgbMode(
-    addresses: readonly string[],
-    code: number,
-    pattern: number,
-    direction: number,
-    speed: number,
-    brightness: number,
-    colour: number,
-    options?: { color1?: number },
-  ): Promise<void>;
-  symphonyMode(addresses: readonly string[], mode: number, speed: number, brightness: number): Promise<void>;
-}
+export type ModeLink = Pick<ControlLink, 'rgbValue' | 'normalRgbMode' | 'symphonyRgbMode' | 'symphonyMode'>;
 
 /** Sends the ordinary entry of the target's Model. */
 export function normalRgbChanged(link: ModeLink, ids: readonly string[], model: Model): Promise<unknown> {
