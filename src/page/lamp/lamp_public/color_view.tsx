@@ -226,8 +226,6 @@ class DragSends {
 
   move(): void {
     this.stored++;
-    // While the window is open the gate drops every send; the timer sends the colour stored last when it closes.
-    if (this.timer !== null) return;
     this.trySend();
   }
 
