@@ -1,57 +1,15 @@
 // The control pages against the simulated strips, driven by real touches in chromium: a page is opened as a user
 // opens it, by a tap on the strip's row on the home screen.
 import { mkdirSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { blueOf, colorDiskColorAt, greenOf, redOf } from '../src/page/lamp/control_geometry';
+import { simStripId as simId } from '../src/platform/sim/strip_ids';
 import { type AppSession, openApp } from './harness';
+import { type Point, Touch } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
-
-/** The address the app's ?sim= gives the i-th strip (see src/test_handle.ts). */
-function simId(index: number, code: number): string {
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-  return `C0:FF:EE:10:${hex(index)}:${hex(code)}`;
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** Real touches through the browser's input pipeline (touch-action and pointer capture apply). */
-class Touch {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Touch> {
-    return new Touch(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: 1 })),
-    });
-  }
-
-  start = (point: Point) => this.send('touchStart', [point]);
-  move = (point: Point) => this.send('touchMove', [point]);
-  end = () => this.send('touchEnd', []);
-
-  /** Rests the finger, then lifts it: a lift straight after fast moves would start a fling that eats the next tap. */
-  async rest(page: Page): Promise<void> {
-    await page.waitForTimeout(120);
-    await this.end();
-  }
-
-  /** A tap; the browser's click follows the lift a little later, so this waits for it. */
-  async tap(point: Point, page: Page): Promise<void> {
-    await this.start(point);
-    await this.end();
-    await page.waitForTimeout(250);
-  }
-}
 
 interface Opened {
   app: AppSession;
@@ -83,14 +41,14 @@ async function openFromHome(
   await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
   const touch = await Touch.of(page);
   if (disconnect) {
-    await touch.tap(await middleOf(page, `${row} .home-disconnect`), page);
+    await touch.tap(await middleOf(page, `${row} .home-disconnect`));
     await page.waitForSelector(`${row}[data-state="disconnected"]`, { timeout: 5000 });
   }
   // The timer re-sync after a connect goes out within 150 ms; let it land before the logs are cleared.
   await page.waitForTimeout(300);
   await page.evaluate(() => window.__tapeSim?.clearLogs());
   const title = await page.textContent(`${row} .home-row-title`);
-  await touch.tap(await middleOf(page, `${row} .home-row-title`), page);
+  await touch.tap(await middleOf(page, `${row} .home-row-title`));
   await page.waitForSelector('.control-page:not(.ion-page-hidden) .control-tab-bar', { timeout: 5000 });
   // Ionic takes the back button and settles the page transition once the app is idle.
   await page.waitForTimeout(400);
@@ -143,7 +101,7 @@ describe('control pages against the simulated strips', () => {
     for (let degrees = 20; degrees <= 200; degrees += 10) await touch.move(polar(disk, degrees, disk.r * 0.6));
     const last = polar(disk, 210, disk.r * 0.5);
     await touch.move(last);
-    await touch.rest(page);
+    await touch.rest();
     await writesLand(page);
     // The colour the disk's rule gives for the finger's last position, in the disk's own box.
     const under = colorDiskColorAt({ x: last.x - disk.x, y: last.y - disk.y }, disk.r);
@@ -157,27 +115,27 @@ describe('control pages against the simulated strips', () => {
     expect(after?.frames.filter((f) => f.command === 0x22).length).toBeLessThan(21);
 
     // The classic red preset.
-    await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'), page);
+    await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'));
     await writesLand(page);
     expect((await strip(page, rgbStrip))?.state.rgb).toEqual([255, 0, 0]);
 
     // The RGB dialog: a tap on the green and blue tracks, then Confirm.
-    await touch.tap(await middleOf(page, '.colour-readout'), page);
+    await touch.tap(await middleOf(page, '.colour-readout'));
     await page.waitForSelector('.rgb-dialog');
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${screens}control-rgb-dialog.png` });
     const track = async (channel: string) => boxOf(page, `[data-channel="${channel}"] .rgb-slider`);
     const green = await track('G:');
-    await touch.tap({ x: green.x + green.width / 2, y: green.cy }, page);
+    await touch.tap({ x: green.x + green.width / 2, y: green.cy });
     const blue = await track('B:');
-    await touch.tap({ x: blue.x + blue.width * 0.25, y: blue.cy }, page);
+    await touch.tap({ x: blue.x + blue.width * 0.25, y: blue.cy });
     const inDialog = await page.$$eval('.rgb-dialog-value', (values) => values.map((v) => Number(v.textContent)));
     expect(inDialog[0]).toBe(255);
     expect(inDialog[1]).toBeGreaterThan(100);
     expect(inDialog[2]).toBeLessThan(100);
     // Nothing is sent while the dialog is open.
     expect((await strip(page, rgbStrip))?.state.rgb).toEqual([255, 0, 0]);
-    await touch.tap(await middleOf(page, '.rgb-dialog .dialog-action'), page);
+    await touch.tap(await middleOf(page, '.rgb-dialog .dialog-action'));
     await writesLand(page);
     expect(await readout(page)).toEqual(inDialog);
     expect((await strip(page, rgbStrip))?.state.rgb).toEqual(inDialog);
@@ -246,7 +204,7 @@ describe('control pages against the simulated strips', () => {
     opened = await openFromHome(2);
     {
       const { page, touch, id } = opened;
-      await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'), page);
+      await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'));
       await writesLand(page);
       expect((await strip(page, id))?.state.rgb).toEqual([255, 0, 0]);
       // The range input's thumb is 20 wide: its centre runs from 10 to width - 10.
@@ -261,7 +219,7 @@ describe('control pages against the simulated strips', () => {
     opened = await openFromHome(3);
     {
       const { page, touch, id } = opened;
-      await touch.tap(await middleOf(page, '.color-circle-button >> nth=2'), page);
+      await touch.tap(await middleOf(page, '.color-circle-button >> nth=2'));
       await writesLand(page);
       expect((await strip(page, id))?.state.whites).toEqual({ cold: 50, warm: 50 });
       const box = await boxOf(page, '.m-slider-box');
@@ -308,7 +266,7 @@ describe('control pages against the simulated strips', () => {
     opened = await openFromHome(4);
     const { page, touch } = opened;
     const cwStrip = opened.id;
-    await touch.tap(await middleOf(page, '.cw-switch'), page);
+    await touch.tap(await middleOf(page, '.cw-switch'));
     await page.waitForSelector('.cw-off-layer');
     await writesLand(page);
     expect((await strip(page, cwStrip))?.state.power).toBe(false);
@@ -319,18 +277,18 @@ describe('control pages against the simulated strips', () => {
     const disk = await boxOf(page, '.cct-disk');
     await touch.start(polar(disk, 90, disk.r * 0.69));
     await touch.move(polar(disk, 120, disk.r * 0.69));
-    await touch.rest(page);
-    await touch.tap(await middleOf(page, '.color-circle-button'), page);
-    await touch.tap(await middleOf(page, '.control-tab[data-tab="2"]'), page);
+    await touch.rest();
+    await touch.tap(await middleOf(page, '.color-circle-button'));
+    await touch.tap(await middleOf(page, '.control-tab[data-tab="2"]'));
     await writesLand(page);
     expect((await strip(page, cwStrip))?.frames).toEqual([]);
     expect(await page.$eval('.control-tab[data-tab="0"]', (e) => e.getAttribute('aria-selected'))).toBe('true');
 
-    await touch.tap(await middleOf(page, '.cw-switch-above'), page);
+    await touch.tap(await middleOf(page, '.cw-switch-above'));
     await page.waitForSelector('.cw-off-layer', { state: 'detached' });
     await writesLand(page);
     expect((await strip(page, cwStrip))?.state.power).toBe(true);
-    await touch.tap(await middleOf(page, '.control-tab[data-tab="2"]'), page);
+    await touch.tap(await middleOf(page, '.control-tab[data-tab="2"]'));
     expect(await page.$eval('.control-tab[data-tab="2"]', (e) => e.getAttribute('aria-selected'))).toBe('true');
   });
 
@@ -339,11 +297,11 @@ describe('control pages against the simulated strips', () => {
     /** Opens the bead wheel from the drawer (opening the drawer when it is closed) and turns it by `notches`. */
     const chooseBeads = async ({ page, touch }: Opened, notches: number) => {
       if ((await page.locator('ion-menu.right-drawer.show-menu').count()) === 0) {
-        await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'), page);
+        await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'));
         await page.waitForSelector('ion-menu.right-drawer.show-menu');
         await page.waitForTimeout(400);
       }
-      await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="setLampBeads"]'), page);
+      await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="setLampBeads"]'));
       await page.waitForSelector('.lamp-beads-dialog');
       // One notch of the wheel brings the next entry to the middle.
       const wheel = await boxOf(page, '.lamp-beads-wheel');
@@ -353,7 +311,7 @@ describe('control pages against the simulated strips', () => {
         await page.waitForTimeout(150);
       }
       await page.waitForTimeout(400);
-      await touch.tap(await middleOf(page, '.lamp-beads-dialog .dialog-action'), page);
+      await touch.tap(await middleOf(page, '.lamp-beads-dialog .dialog-action'));
     };
     const { page, touch } = opened;
     await chooseBeads(opened, 1);
@@ -367,7 +325,7 @@ describe('control pages against the simulated strips', () => {
     expect(await page.evaluate(() => document.activeElement?.className)).toBe('lamp-beads-field');
     await page.keyboard.type('5x1-2');
     expect(await page.$eval('.lamp-beads-field', (e) => (e as HTMLInputElement).value)).toBe('512');
-    await touch.tap(await middleOf(page, '.customize-beads-dialog .dialog-action'), page);
+    await touch.tap(await middleOf(page, '.customize-beads-dialog .dialog-action'));
     await writesLand(page);
     expect((await strip(page, opened.id))?.state.beads).toBe(512);
 
@@ -381,7 +339,7 @@ describe('control pages against the simulated strips', () => {
   it('back closes an open drawer or dialog and saves nothing; back on the page saves "HOME_DATA" and goes home', async () => {
     opened = await openFromHome(2);
     const { page, touch } = opened;
-    await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'), page);
+    await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'));
     await page.evaluate(() => localStorage.clear());
     const saved = () =>
       page.evaluate(() => {
@@ -391,10 +349,10 @@ describe('control pages against the simulated strips', () => {
     const controlShown = () => page.locator('.control-page:not(.ion-page-hidden) .control-tab-bar').count();
 
     // The wire-order entry closes the drawer, pushes its page, and the drawer is open again on return.
-    await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'), page);
+    await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'));
     await page.waitForSelector('ion-menu.right-drawer.show-menu');
     await page.waitForTimeout(400);
-    await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="adjustLine"]'), page);
+    await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="adjustLine"]'));
     await page.waitForSelector('[data-page="LineAdjustPage"]:not(.ion-page-hidden)', { timeout: 5000 });
     await page.waitForTimeout(400);
     await pressBack(page);
@@ -403,7 +361,7 @@ describe('control pages against the simulated strips', () => {
     // Back with the drawer open closes only the drawer.
     await pressBack(page);
     await page.waitForSelector('ion-menu.right-drawer.show-menu', { state: 'detached', timeout: 3000 });
-    await touch.tap(await middleOf(page, '.colour-readout'), page);
+    await touch.tap(await middleOf(page, '.colour-readout'));
     await page.waitForSelector('.rgb-dialog');
     await pressBack(page);
     await page.waitForSelector('.rgb-dialog', { state: 'detached', timeout: 3000 });
@@ -441,12 +399,12 @@ describe('a control page opened again for another strip', () => {
 
     for (const id of [a, b]) {
       const title = await page.textContent(`${row(id)} .home-row-title`);
-      await touch.tap(await middleOf(page, `${row(id)} .home-row-title`), page);
+      await touch.tap(await middleOf(page, `${row(id)} .home-row-title`));
       await page.waitForSelector('.control-page:not(.ion-page-hidden) .control-tab-bar', { timeout: 5000 });
       await page.waitForTimeout(400);
       expect(await shownTitle()).toBe(title);
       await page.evaluate(() => window.__tapeSim?.clearLogs());
-      await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'), page);
+      await touch.tap(await middleOf(page, '[data-row="classic"] .color-button'));
       await writesLand(page);
       const rgbFrames = async (strip_: string) =>
         (await strip(page, strip_))?.frames.filter((f) => f.command === 0x22).length ?? 0;

@@ -1,40 +1,13 @@
 // Each control alone on the controls page, under real touch input in chromium.
 import { mkdirSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Report } from './controls/main';
 import { type AppSession, openControls } from './harness';
+import { Touch } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
-
-interface Point {
-  x: number;
-  y: number;
-  id?: number;
-}
-
-/** Real touches through the browser's input pipeline (touch-action and pointer capture apply). */
-class Touch {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Touch> {
-    return new Touch(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id ?? 1 })),
-    });
-  }
-
-  start = (...points: Point[]) => this.send('touchStart', points);
-  move = (...points: Point[]) => this.send('touchMove', points);
-  /** Lifts the fingers not listed (a touch event without a finger lifts it). */
-  end = (...remaining: Point[]) => (remaining.length ? this.send('touchMove', remaining) : this.send('touchEnd', []));
-  cancel = () => this.send('touchCancel', []);
-}
 
 async function reports(page: Page): Promise<Report[]> {
   return page.evaluate(() => window.__controls.reports.splice(0));

@@ -1,15 +1,10 @@
 // The home screen against the simulated strips, driven as a user taps.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { simStripId as simId } from '../src/platform/sim/strip_ids';
 import { type AppSession, openApp } from './harness';
 
 const shots = new URL('./.out/', import.meta.url).pathname;
-
-/** The address the app's ?sim= gives the i-th strip (see src/test_handle.ts). */
-function simId(index: number, code: number): string {
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-  return `C0:FF:EE:10:${hex(index)}:${hex(code)}`;
-}
 
 async function openHome(sim: string): Promise<AppSession> {
   const app = await openApp(`/?e2e&sim=${sim}`);

@@ -1,63 +1,18 @@
 // The two mode tabs against the simulated strips, driven by real touches in chromium: the wheel turned with a
 // finger, the family dialog, the platform sliders and the animated tiles, each checked on the frames a strip decoded.
 import { mkdirSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Model } from '../src/model/model';
 import { symphonyRgbSend } from '../src/page/lamp/lamp_public/mode_lists';
+import { simStripId as simId } from '../src/platform/sim/strip_ids';
 import { type AppSession, openApp } from './harness';
+import { type Point, Touch } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
 
 const ITEM = 64;
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** Real touches through the browser's input pipeline. */
-class Touch {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly page: Page,
-  ) {}
-
-  static async of(page: Page): Promise<Touch> {
-    return new Touch(await page.context().newCDPSession(page), page);
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: 1 })),
-    });
-  }
-
-  async tap(point: Point): Promise<void> {
-    await this.send('touchStart', [point]);
-    await this.send('touchEnd', []);
-    await this.page.waitForTimeout(250);
-  }
-
-  /** A slow drag that rests before the lift, so that no fling follows. */
-  async drag(from: Point, to: Point, steps = 16): Promise<void> {
-    await this.send('touchStart', [from]);
-    for (let i = 1; i <= steps; i++) {
-      const k = i / steps;
-      await this.send('touchMove', [{ x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k }]);
-      await this.page.waitForTimeout(16);
-    }
-    await this.page.waitForTimeout(150);
-    await this.send('touchEnd', []);
-  }
-}
-
-function simId(index: number, code: number): string {
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-  return `C0:FF:EE:10:${hex(index)}:${hex(code)}`;
-}
 
 interface Opened {
   app: AppSession;

@@ -1,61 +1,14 @@
 // The settings pages against the simulated strips, driven by real touches in chromium: wire order, language,
 // theme colour and the instructions' swipe pager.
 import { mkdirSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { simStripId as simId } from '../src/platform/sim/strip_ids';
 import { type AppSession, openApp } from './harness';
+import { type Point, Touch } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
-
-function simId(index: number, code: number): string {
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-  return `C0:FF:EE:10:${hex(index)}:${hex(code)}`;
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** Real touches through the browser's input pipeline (CDP touch events in a touch context). */
-class Touch {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Touch> {
-    return new Touch(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: 1 })),
-    });
-  }
-
-  start = (point: Point) => this.send('touchStart', [point]);
-  move = (point: Point) => this.send('touchMove', [point]);
-  end = () => this.send('touchEnd', []);
-
-  /** A tap; the click follows the lift a little later. Taps come at least 250 ms apart, past the write gate. */
-  async tap(point: Point, page: Page): Promise<void> {
-    await this.start(point);
-    await this.end();
-    await page.waitForTimeout(250);
-  }
-
-  /** A horizontal drag in small steps, held still before the lift so that it does not fling. */
-  async swipe(page: Page, from: Point, dx: number): Promise<void> {
-    await this.start(from);
-    const steps = 12;
-    for (let i = 1; i <= steps; i++) {
-      await this.move({ x: from.x + (dx * i) / steps, y: from.y });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(150);
-    await this.end();
-  }
-}
 
 async function middleOf(page: Page, selector: string): Promise<Point> {
   const box = await page.locator(selector).first().boundingBox();
@@ -105,16 +58,16 @@ describe('wire-order page against a simulated strip', () => {
     const id = simId(0, 2);
     const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
     await page.waitForTimeout(300);
-    await touch.tap(await middleOf(page, `${row} .home-row-title`), page);
+    await touch.tap(await middleOf(page, `${row} .home-row-title`));
     await page.waitForSelector('.control-page:not(.ion-page-hidden) .control-tab-bar', { timeout: 5000 });
     await page.waitForTimeout(400);
 
     const openWireOrder = async () => {
-      await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'), page);
+      await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'));
       await page.waitForSelector('ion-menu.right-drawer.show-menu');
       await page.waitForTimeout(400);
       await page.evaluate(() => window.__tapeSim?.clearLogs());
-      await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="adjustLine"]'), page);
+      await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="adjustLine"]'));
       await page.waitForSelector(shown('LineAdjustPage'), { timeout: 5000 });
       await page.waitForTimeout(400);
       // The drawer comes back open on return; close it for the next round.
@@ -140,7 +93,7 @@ describe('wire-order page against a simulated strip', () => {
       [2, 2],
     ]) {
       expect(await page.isDisabled(saveButton)).toBe(true);
-      await touch.tap(await middleOf(page, button(column, letter)), page);
+      await touch.tap(await middleOf(page, button(column, letter)));
     }
     await page.screenshot({ path: `${screens}line-adjust-page.png` });
     const tests = ((await strip(page, id))?.frames ?? []).filter((f) => f.command === 0x22).map((f) => f.payload);
@@ -151,7 +104,7 @@ describe('wire-order page against a simulated strip', () => {
     ]);
     expect(await page.getAttribute(button(2, 2), 'data-state')).toBe('ButtonState.selected');
     expect(await page.isDisabled(saveButton)).toBe(false);
-    await touch.tap(await middleOf(page, saveButton), page);
+    await touch.tap(await middleOf(page, saveButton));
     await page.waitForFunction(() => location.pathname === '/LampPublicPage');
     await page.waitForTimeout(500);
     const orders = ((await strip(page, id))?.frames ?? []).filter((f) => f.command === 0x30).map((f) => f.payload[0]);
@@ -163,8 +116,8 @@ describe('wire-order page against a simulated strip', () => {
     // Leaving by the app bar's arrow: the strip is back in the saved order.
     await openWireOrder();
     await expect.poll(wireOrder).toBe(0);
-    await touch.tap(await middleOf(page, button(0, 2)), page);
-    await touch.tap(await middleOf(page, `${shown('LineAdjustPage')} .settings-back`), page);
+    await touch.tap(await middleOf(page, button(0, 2)));
+    await touch.tap(await middleOf(page, `${shown('LineAdjustPage')} .settings-back`));
     await page.waitForFunction(() => location.pathname === '/LampPublicPage');
     await expect.poll(wireOrder).toBe(2);
     await closeDrawer();
@@ -190,10 +143,10 @@ describe('language and theme pages', () => {
   });
 
   const openLanguagePage = async (page: Page, touch: Touch) => {
-    await touch.tap(await middleOf(page, '.lamp-list-menu'), page);
+    await touch.tap(await middleOf(page, '.lamp-list-menu'));
     await page.waitForSelector('ion-menu.system-menu.show-menu');
     await page.waitForTimeout(400);
-    await touch.tap(await middleOf(page, '.system-menu-entry >> nth=0'), page);
+    await touch.tap(await middleOf(page, '.system-menu-entry >> nth=0'));
     await page.waitForSelector(shown('LanguagePage'), { timeout: 5000 });
     await page.waitForTimeout(400);
   };
@@ -208,7 +161,7 @@ describe('language and theme pages', () => {
     await openLanguagePage(page, touch);
     // Nothing chosen yet: the system row is the selected one.
     expect(await page.getAttribute(`${shown('LanguagePage')} [data-value="system"]`, 'aria-pressed')).toBe('true');
-    await touch.tap(await middleOf(page, `${shown('LanguagePage')} [data-value="de"]`), page);
+    await touch.tap(await middleOf(page, `${shown('LanguagePage')} [data-value="de"]`));
     await page.screenshot({ path: `${screens}language-page.png` });
     // The selected row's label reads against its background.
     const colours = await page.$eval(`${shown('LanguagePage')} [data-value="de"]`, (row) => {
@@ -224,7 +177,7 @@ describe('language and theme pages', () => {
     const row = `[data-tile="auto"] .home-row[data-address="${simId(0, 2)}"]`;
     const controlPage = async () => {
       await page.waitForTimeout(400);
-      await touch.tap(await middleOf(page, `${row} .home-row-title`), page);
+      await touch.tap(await middleOf(page, `${row} .home-row-title`));
       await page.waitForSelector('.control-page:not(.ion-page-hidden) .control-tab-bar', { timeout: 5000 });
       await page.waitForTimeout(400);
     };
@@ -245,8 +198,8 @@ describe('language and theme pages', () => {
 
     await openLanguagePage(page, touch);
     expect(await page.getAttribute(`${shown('LanguagePage')} [data-value="de"]`, 'aria-pressed')).toBe('true');
-    await touch.tap(await middleOf(page, `${shown('LanguagePage')} [data-value="fa"]`), page);
-    await touch.tap(await middleOf(page, `${shown('LanguagePage')} .settings-back`), page);
+    await touch.tap(await middleOf(page, `${shown('LanguagePage')} [data-value="fa"]`));
+    await touch.tap(await middleOf(page, `${shown('LanguagePage')} .settings-back`));
     await atHome(page);
     await expect.poll(() => homeTitle(page)).toBe('مدیریت دستگاه');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -262,10 +215,10 @@ describe('language and theme pages', () => {
     expect(back.x).toBeGreaterThan(375 / 2);
     await page.screenshot({ path: `${screens}control-fa.png` });
     // The wire-order page runs right to left too, but its plug and columns are drawn as the plug is.
-    await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'), page);
+    await touch.tap(await middleOf(page, '.control-page:not(.ion-page-hidden) .control-drawer-button'));
     await page.waitForSelector('ion-menu.right-drawer.show-menu');
     await page.waitForTimeout(400);
-    await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="adjustLine"]'), page);
+    await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="adjustLine"]'));
     await page.waitForSelector(shown('LineAdjustPage'), { timeout: 5000 });
     await page.waitForTimeout(400);
     const wireOrderBack = await middleOf(page, `${shown('LineAdjustPage')} .settings-back`);
@@ -290,7 +243,7 @@ describe('language and theme pages', () => {
     await page.waitForTimeout(400);
     // No theme saved yet: no row is selected.
     expect(await page.locator(`${shown('ThemeColorPage')} [aria-pressed="true"]`).count()).toBe(0);
-    await touch.tap(await middleOf(page, `${shown('ThemeColorPage')} [data-value="绿色"]`), page);
+    await touch.tap(await middleOf(page, `${shown('ThemeColorPage')} [data-value="绿色"]`));
     await page.screenshot({ path: `${screens}theme-color-page.png` });
     await pressBack(page);
     await atHome(page);
@@ -315,10 +268,10 @@ describe('instructions page', () => {
     const opened = await openHome('2');
     app = opened.app;
     const { page, touch } = opened;
-    await touch.tap(await middleOf(page, '.lamp-list-menu'), page);
+    await touch.tap(await middleOf(page, '.lamp-list-menu'));
     await page.waitForSelector('ion-menu.system-menu.show-menu');
     await page.waitForTimeout(400);
-    await touch.tap(await middleOf(page, '.system-menu-entry >> nth=1'), page);
+    await touch.tap(await middleOf(page, '.system-menu-entry >> nth=1'));
     await page.waitForSelector(shown('InstructionsPage'), { timeout: 5000 });
     await page.waitForTimeout(400);
     const pager = `${shown('InstructionsPage')} .instructions-pager`;
@@ -335,12 +288,12 @@ describe('instructions page', () => {
     expect(await lit()).toBe(0);
 
     for (let picture = 1; picture <= 5; picture++) {
-      await touch.swipe(page, { x: middle.x + 120, y: middle.y }, -260);
+      await touch.swipe({ x: middle.x + 120, y: middle.y }, -260);
       await expect.poll(lit, { timeout: 3000 }).toBe(picture);
       expect(Math.abs((await offset()) - picture * 375)).toBeLessThan(2);
     }
     // The last picture: no further page.
-    await touch.swipe(page, { x: middle.x + 120, y: middle.y }, -260);
+    await touch.swipe({ x: middle.x + 120, y: middle.y }, -260);
     await page.waitForTimeout(500);
     expect(await lit()).toBe(5);
 

@@ -3,16 +3,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { simStripId as simId } from '../src/platform/sim/strip_ids';
 import { type AppSession, openApp } from './harness';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
-
-/** The address the app's ?sim= gives the i-th strip (see src/test_handle.ts). */
-function simId(index: number, code: number): string {
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-  return `C0:FF:EE:10:${hex(index)}:${hex(code)}`;
-}
 
 const autoRow = (id: string) => `[data-tile="auto"] .home-row[data-address="${id}"]`;
 const groupRow = (id: string) => `[data-tile="group"] .home-row[data-address="${id}"]`;

@@ -7,6 +7,7 @@ import { Group, Home, homeToText, Lamp } from './model';
 import { BleController } from './page/lamp/ble_controller';
 import { type ControlPageArgs, controlPagePath } from './page/lamp/control_page_frame';
 import { activeCentral } from './platform/ble';
+import { simStripId } from './platform/sim/strip_ids';
 import { isNative } from './platform/system_ui';
 import { namedRoutePath, nextHistoryState, routeArgumentsFor, setRouteArguments } from './route_paths';
 import { showDialog } from './util/dialog_host';
@@ -77,17 +78,12 @@ declare global {
 }
 
 export function installTestHandle(): void {
-  if (new URLSearchParams(window.location.search).has('e2e')) window.__zephorin = handle;
-  if (new URLSearchParams(window.location.search).has('e2e')) installHomeScreenHandle();
+  if (!new URLSearchParams(window.location.search).has('e2e')) return;
+  window.__zephorin = handle;
+  installHomeScreenHandle();
 }
 
 // ---- the home screen's tests ----
-
-/** The address of the i-th strip that ?sim= asks for. */
-export function simStripId(index: number, code: number): string {
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-  return `C0:FF:EE:10:${hex(index)}:${hex(code)}`;
-}
 
 /**
  * ?sim=0,1,2 replaces the simulated strips by one strip per listed device code, before anything scans; ?sim=
