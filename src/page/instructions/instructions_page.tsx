@@ -1,15 +1,13 @@
 // Six instruction pictures to swipe through, in Chinese or English, with a dot for the picture shown.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
-import { frameTexts } from '../../generated/frame_texts';
 import { S } from '../../generated/l10n';
 import { asset } from '../lamp/assets';
 import { IndicateView } from '../lamp/small_controls';
 import { usePageEntry, usePageLeave } from '../page_leave';
-import '../line_adjust/line_adjust_page.css';
+import { SettingsAppBar } from '../settings_app_bar';
 import './instructions_page.css';
 
 /** The pictures by the interface's language code: the Chinese set shows its sixth picture also as its second. */
@@ -70,20 +68,7 @@ function InstructionsBody() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="settings-app-bar">
-          <IonButtons slot="start">
-            <IonButton
-              className="settings-back settings-back-white"
-              aria-label={frameTexts().back}
-              onClick={leave.back}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <div className="settings-title text-body-large">{S.current.instructions}</div>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsAppBar title={S.current.instructions} onBack={leave.back} backTone="white" />
       <IonContent className="instructions-content" scrollY={false}>
         <div className="instructions-stage">
           <div ref={pager} className="instructions-pager" data-current={currentIndex}>

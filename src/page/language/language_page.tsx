@@ -1,19 +1,17 @@
 // The app's language: follow the system or one of nine languages, applied when the page is left.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { LanguageChanged } from '../../bloc/home_event';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
-import { frameTexts } from '../../generated/frame_texts';
 import { S } from '../../generated/l10n';
 import { MColors } from '../../ui/m_colors';
 import { fireAndForget } from '../../util/async';
 import { SpUtil } from '../../util/sp_util';
 import { usePageEntry, usePageLeave } from '../page_leave';
+import { SettingsAppBar } from '../settings_app_bar';
 import { composite, SettingsRow } from '../settings_rows';
-import '../line_adjust/line_adjust_page.css';
 
 /** The rows' codes in order; null follows the system. */
 export const languageCodes: readonly (string | null)[] = [
@@ -85,16 +83,7 @@ function LanguageBody() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="settings-app-bar">
-          <IonButtons slot="start">
-            <IonButton className="settings-back" aria-label={frameTexts().back} onClick={leave.back}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <div className="settings-title text-body-large">{S.current.languages}</div>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsAppBar title={S.current.languages} onBack={leave.back} />
       <IonContent>
         <div className="settings-list">
           {languageLabels().map((label, index) => (

@@ -1,11 +1,10 @@
 // Finding the order of a strip's colour wires by trial: the strips run in the plain order while the page is open,
 // each tap lights one wire, and Save sends and stores the order found. Any other way out puts the stored order back.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBackSharp, helpCircleOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { helpCircleOutline } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
-import { frameTexts } from '../../generated/frame_texts';
 import { S } from '../../generated/l10n';
 import type { Home, Lamp } from '../../model';
 import { namedRoutePath, useRouteArguments } from '../../route_paths';
@@ -17,6 +16,7 @@ import { BleController } from '../lamp/ble_controller';
 import { controlIds } from '../lamp/control_link';
 import { Line, RGBButton } from '../lamp/small_controls';
 import { usePageEntry, usePageLeave } from '../page_leave';
+import { SettingsAppBar } from '../settings_app_bar';
 import {
   buttonState,
   type Choices,
@@ -103,15 +103,11 @@ function LineAdjustBody({ args }: { args: LineAdjustArgs }) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="settings-app-bar">
-          <IonButtons slot="start">
-            <IonButton className="settings-back" aria-label={frameTexts().back} onClick={leave.back}>
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <div className="settings-title text-body-large">{S.current.adjustLine}</div>
-          {Global.languageCode === 'zh' && (
+      <SettingsAppBar
+        title={S.current.adjustLine}
+        onBack={leave.back}
+        end={
+          Global.languageCode === 'zh' && (
             <IonButtons slot="end">
               <IonButton
                 className="line-adjust-help-button"
@@ -121,9 +117,9 @@ function LineAdjustBody({ args }: { args: LineAdjustArgs }) {
                 <IonIcon slot="icon-only" icon={helpCircleOutline} />
               </IonButton>
             </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent className="line-adjust-content">
         <div className="line-adjust-body">
           {/* The connector and its columns are drawn as the plug is, left to right, in every locale. */}

@@ -1,19 +1,17 @@
 // The colour theme: three keys, applied when the page is left. No screen opens it.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
-import { type CSSProperties, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
 import { ThemeColorChanged } from '../../bloc/home_event';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
-import { frameTexts } from '../../generated/frame_texts';
 import { S } from '../../generated/l10n';
 import { cssColor, MColors } from '../../ui/m_colors';
 import { fireAndForget } from '../../util/async';
 import { SpUtil } from '../../util/sp_util';
 import { usePageEntry, usePageLeave } from '../page_leave';
+import { SettingsAppBar } from '../settings_app_bar';
 import { composite, SettingsRow } from '../settings_rows';
-import '../line_adjust/line_adjust_page.css';
 
 /** The stored theme keys, in row order; they are never shown. */
 export const themeKeys: readonly string[] = ['黄色', '绿色', '蓝色'];
@@ -63,23 +61,12 @@ function ThemeColorBody() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar
-          className="settings-app-bar"
-          style={{ '--background': cssColor(MColors.background) } as CSSProperties}
-        >
-          <IonButtons slot="start">
-            <IonButton
-              className="settings-back settings-back-black"
-              aria-label={frameTexts().back}
-              onClick={leave.back}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <div className="settings-title text-body-large">{S.current.themeColor}</div>
-        </IonToolbar>
-      </IonHeader>
+      <SettingsAppBar
+        title={S.current.themeColor}
+        onBack={leave.back}
+        backTone="black"
+        background={cssColor(MColors.background)}
+      />
       <IonContent>
         <div className="settings-list">
           {themeLabels().map((label, index) => (

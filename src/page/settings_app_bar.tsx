@@ -1,0 +1,37 @@
+// The settings pages' app bar: the back arrow, the title, and whatever a page adds at the end.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { frameTexts } from '../generated/frame_texts';
+import './settings_app_bar.css';
+
+export interface SettingsAppBarProps {
+  title: string;
+  onBack: () => void;
+  /** The arrow's colour where the page sets one; else the shell's. */
+  backTone?: 'black' | 'white';
+  /** The bar's own background, where the page sets one. */
+  background?: string;
+  end?: ReactNode;
+}
+
+export function SettingsAppBar({ title, onBack, backTone, background, end }: SettingsAppBarProps) {
+  const style = background === undefined ? undefined : ({ '--background': background } as CSSProperties);
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="settings-app-bar" style={style}>
+        <IonButtons slot="start">
+          <IonButton
+            className={backTone === undefined ? 'settings-back' : `settings-back settings-back-${backTone}`}
+            aria-label={frameTexts().back}
+            onClick={onBack}
+          >
+            <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
+          </IonButton>
+        </IonButtons>
+        <div className="settings-title text-body-large">{title}</div>
+        {end}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
