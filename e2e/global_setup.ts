@@ -17,6 +17,7 @@ export const productionDir = `${root}dist`;
 
 export default async function setup(project: TestProject) {
   findChromium(); // fail early with the install hint
+  console.log('Building the test app, the shipped app and the controls page for the browser tests…');
   await Promise.all([buildTestApp(), buildProduction(), buildControls()]);
   const server = await serveStatic(testAppDir);
   const controls = await serveStatic(`${root}e2e/.out/controls`);
