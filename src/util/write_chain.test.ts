@@ -68,6 +68,33 @@ describe('WriteChain', () => {
     expect(await Promise.all(results)).toEqual(['drag 1', 'dropped', 'power', 'other', 'drag 3', 'final']);
     expect(log).toEqual(['drag 1', 'power', 'other', 'drag 3', 'final']);
   });
+
+  it('a cut fails the running and the waiting pieces at once, and new work starts without waiting for the old', async () => {
+    const chain = new WriteChain();
+    const log: string[] = [];
+    let liveAtEnd: (() => boolean) | undefined;
+    const hanging = gate(log, 'old 1');
+    const old = [
+      chain.run(async (live) => {
+        liveAtEnd = live;
+        return hanging.work();
+      }),
+      chain.run(step(log, 'old 2')),
+      chain.runLatest('drag', step(log, 'old drag'), 'dropped'),
+    ];
+    const outcomes = old.map((work) => work.then(String, (error: Error) => error.message));
+    await flush();
+    chain.cut(new Error('not connected'));
+    expect(await Promise.all(outcomes)).toEqual(['not connected', 'not connected', 'not connected']);
+    expect(liveAtEnd?.()).toBe(false);
+    expect(await chain.run(step(log, 'new 1'))).toBe('new 1');
+    hanging.release();
+    await flush();
+    expect(await chain.run(step(log, 'new 2'))).toBe('new 2');
+    expect(log).toEqual(['old 1', 'new 1', 'new 2']);
+    await flush();
+    expect(chain.isBusy).toBe(false);
+  });
 });
 
 describe('WriteChains', () => {

@@ -259,6 +259,29 @@ describe('CapacitorCentral on an Android phone', () => {
     expect(client.devices.get('AA:01')?.written).toEqual([[1], [2], [3]]);
   });
 
+  it('the fake answers a write whose link drops on the air as Android does: nothing, then "Write timeout." at its limit', async () => {
+    const device = client.addDevice('AA:01', { writeLatencyMs: 1000 });
+    await client.initialize();
+    await client.connect('AA:01');
+    const answer = client
+      .writeWithoutResponse('AA:01', 'svc', 'chr', new DataView(Uint8Array.of(1).buffer), { timeout: 15_000 })
+      .then(
+        () => 'done',
+        (error: Error) => error.message,
+      );
+    let answered = false;
+    void answer.then(() => {
+      answered = true;
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    client.dropLink('AA:01');
+    await vi.advanceTimersByTimeAsync(14_499);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toBe('Write timeout.');
+    expect(device.written).toEqual([]);
+  });
+
   it('lets go of a strip whose disconnect the phone does not confirm in time', async () => {
     client.addDevice('AA:01', { disconnect: 'timeout' });
     await central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 });

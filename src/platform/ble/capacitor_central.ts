@@ -90,7 +90,10 @@ export class CapacitorCentral implements BleCentral {
   private readonly connecting = new Map<string, Promise<void>>();
   /** Scan starts and stops one after the other: overlapping starts leave the plugin client's listeners behind. */
   private readonly scanCalls = new WriteChain();
-  /** One write chain per device: the plugin answers one write per characteristic at a time. */
+  /**
+   * One write chain per device: the plugin answers one write per characteristic at a time. On Android a write whose
+   * link dropped gets no answer until its time-out, so the chain is cut when the link goes.
+   */
   private readonly writes = new WriteChains();
   private readonly scanner: ScanRunner;
 
@@ -186,8 +189,11 @@ export class CapacitorCentral implements BleCentral {
     if (this.adapterStarted) return;
     this.adapterStarted = true;
     const set = (on: boolean) => {
-      // The radio ends a running scan when it goes off: the next scan request must really start one.
-      if (!on) this.scanner.forget();
+      if (!on) {
+        // The radio ends a running scan and every link when it goes off: the next scan request must really start one.
+        this.scanner.forget();
+        for (const deviceId of this.states.keys()) this.linkGone(deviceId);
+      }
       changeTo(subject, on ? 'on' : 'off');
     };
     let notified = false;
@@ -241,11 +247,17 @@ export class CapacitorCentral implements BleCentral {
     const state = this.stateOf(device.deviceId);
     await this.ready();
     try {
-      await this.client.connect(device.deviceId, () => changeTo(state, 'disconnected'), { timeout: limit.timeoutMs });
+      await this.client.connect(device.deviceId, () => this.linkGone(device.deviceId), { timeout: limit.timeoutMs });
     } catch (error) {
       throw connectFailure(error);
     }
     changeTo(state, 'connected');
+  }
+
+  /** The device's writes fail at once as not connected, and it reports the link down. */
+  private linkGone(deviceId: string): void {
+    this.writes.cut(deviceId, new BleError('notConnected', 'Not connected to device.'));
+    changeTo(this.stateOf(deviceId), 'disconnected');
   }
 
   connectionState(deviceId: string): ValueStream<ConnectionState> {
@@ -286,7 +298,7 @@ export class CapacitorCentral implements BleCentral {
     try {
       await this.client.disconnect(deviceId);
     } finally {
-      changeTo(this.stateOf(deviceId), 'disconnected');
+      this.linkGone(deviceId);
     }
   }
 }

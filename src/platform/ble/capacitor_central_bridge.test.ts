@@ -27,7 +27,7 @@ const bridge = vi.hoisted(() => {
     calls: [] as { method: string; options: Record<string, unknown> }[],
     listeners: new Map<string, { event: string; callback: (data: unknown) => void }>(),
     nextId: 1,
-    /** Answers by method; a missing one resolves with nothing. */
+    /** Answers by method; a missing one resolves with nothing. Events go back with `emit`. */
     answer: {} as Record<string, (options: Record<string, unknown>) => Promise<unknown>>,
   };
   const g = globalThis as Record<string, unknown>;
@@ -57,7 +57,7 @@ const bridge = vi.hoisted(() => {
 
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorCentral } from './capacitor_central';
-import type { ScanOptions, ScanResult } from './central';
+import type { AdapterState, ConnectionState, ScanOptions, ScanResult } from './central';
 
 const SCAN: ScanOptions = {
   names: ['TAPE LIGHTS'],
@@ -77,6 +77,26 @@ const callsOf = (method: string): NativeCall[] => bridge.calls.filter((call) => 
 const emit = (event: string, data: unknown) => {
   for (const listener of bridge.listeners.values()) if (listener.event === event) listener.callback(data);
 };
+
+/** Android's native answer to a call it gives up on at the call's own limit (a disconnect's is 5 s). */
+const rejectAtLimit = (text: string) => (options: Record<string, unknown>) =>
+  new Promise<never>((_, reject) => setTimeout(() => reject(new Error(text)), Number(options.timeout ?? 5000)));
+const rejectWith = (text: string) => async () => {
+  throw new Error(text);
+};
+/** Android answers a write over a link that went down with nothing until its time-out. */
+const writeOnTheAir = () => {
+  bridge.answer.writeWithoutResponse = rejectAtLimit('Write timeout.');
+};
+const LIMIT = { timeoutMs: 15_000 };
+const writeByte = (byte: number) =>
+  central.writeWithoutResponse('AA:01', WRITE_SERVICE, FFF3, Uint8Array.of(byte), LIMIT);
+/** The outcome of a call as a text: "done", or its failure's code and message. */
+const outcome = (work: Promise<unknown>) =>
+  work.then(
+    () => 'done',
+    (error: { code?: string; message: string }) => `${error.code ?? 'error'}: ${error.message}`,
+  );
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -159,5 +179,100 @@ describe('CapacitorCentral over BleClient and the Android bridge', () => {
     await Promise.allSettled(starts);
     const scanListeners = [...bridge.listeners.values()].filter((listener) => listener.event === 'onScanResult');
     expect(scanListeners).toHaveLength(1);
+  });
+});
+
+describe('CapacitorCentral over the Android bridge when links and the adapter go', () => {
+  async function connected(): Promise<ConnectionState[]> {
+    await central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 });
+    const states: ConnectionState[] = [];
+    central.connectionState('AA:01').listen((state) => states.push(state));
+    await vi.advanceTimersByTimeAsync(0);
+    return states;
+  }
+
+  it.each<[string, () => void]>([
+    ['the disconnected event', () => emit('disconnected|AA:01', undefined)],
+    ['the adapter going off', () => emit('onEnabledChanged', { value: false })],
+  ])(
+    'fails the writes on the air and waiting at once on %s, and writes over the next link at once',
+    async (_, drop) => {
+      const adapter: AdapterState[] = [];
+      central.adapterState().listen((state) => adapter.push(state));
+      const states = await connected();
+      writeOnTheAir();
+      const old = [outcome(writeByte(1)), outcome(writeByte(2))];
+      await vi.advanceTimersByTimeAsync(500);
+      drop();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await Promise.all(old)).toEqual([
+        'notConnected: Not connected to device.',
+        'notConnected: Not connected to device.',
+      ]);
+      expect(states).toEqual(['connected', 'disconnected']);
+      emit('onEnabledChanged', { value: true });
+      bridge.answer.writeWithoutResponse = async () => undefined;
+      await central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 });
+      expect(await outcome(writeByte(3))).toBe('done');
+      // The first write was sent before the drop, the second never; the new link's went out at once.
+      expect(callsOf('writeWithoutResponse').map((call) => call.options.value)).toEqual(['01', '03']);
+      expect(adapter.at(-1)).toBe('on');
+    },
+  );
+
+  it('hears a drop the plugin reports while no write is on the air, and connects again', async () => {
+    const states = await connected();
+    emit('disconnected|AA:01', undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(central.currentConnectionState('AA:01')).toBe('disconnected');
+    await central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual(['connected', 'disconnected', 'connected']);
+  });
+
+  it.each<[string, string, () => Promise<unknown>, string]>([
+    [
+      'a connect that fails with GATT error 133',
+      'connect',
+      () => central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 }),
+      'error: Connection failed with status 133 (GATT_ERROR).',
+    ],
+    [
+      'a connect the phone gives up on',
+      'connect',
+      () => central.connect({ deviceId: 'AA:01' }, { timeoutMs: 35_000 }),
+      'timeout: Connection timeout.',
+    ],
+    [
+      'services of a strip that is not connected',
+      'getServices',
+      () => central.services('AA:01'),
+      'error: Not connected to device.',
+    ],
+    [
+      'a write to a strip that is not connected',
+      'writeWithoutResponse',
+      () => writeByte(1),
+      'error: Not connected to device.',
+    ],
+    ['a write the phone gives up on', 'writeWithoutResponse', () => writeByte(1), 'error: Write timeout.'],
+  ])('passes on Android’s answer to %s', async (_, method, call, expected) => {
+    const text = expected.slice(expected.indexOf(': ') + 2);
+    bridge.answer[method] = text.includes('timeout') ? rejectAtLimit(text) : rejectWith(text);
+    const result = outcome(call());
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(await result).toBe(expected);
+    expect(central.currentConnectionState('AA:01')).toBe('disconnected');
+  });
+
+  it('lets go of a strip whose disconnect the phone answers with "Disconnection timeout."', async () => {
+    const states = await connected();
+    bridge.answer.disconnect = rejectAtLimit('Disconnection timeout.');
+    const done = outcome(central.disconnect('AA:01'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual(['connected']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await done).toBe('error: Disconnection timeout.');
+    expect(states).toEqual(['connected', 'disconnected']);
   });
 });

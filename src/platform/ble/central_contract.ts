@@ -238,6 +238,37 @@ export function describeCentralContract(name: string, makeHarness: () => Central
       expect(h.received('AA:01')).toEqual([]);
     });
 
+    it.each<[string, (h: CentralHarness) => void]>([
+      ['the strip drops the link', (h) => h.dropLink('AA:01')],
+      [
+        'the adapter goes off and on',
+        (h) => {
+          h.setAdapterOn(false);
+          h.setAdapterOn(true);
+        },
+      ],
+    ])('fails the writes on the air and waiting at once when %s; the next link writes at once', async (_, drop) => {
+      await connectBoth();
+      h.setWrite('AA:01', 'ok', 3000);
+      const old = [write('AA:01', [1]), write('AA:01', [2])].map((w) =>
+        w.then(
+          () => 'done',
+          () => 'failed',
+        ),
+      );
+      await vi.advanceTimersByTimeAsync(500);
+      drop(h);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await Promise.all(old)).toEqual(['failed', 'failed']);
+      await settle(h.central.connect({ deviceId: 'AA:01' }, limit), 100);
+      h.setWrite('AA:01', 'ok', 0);
+      await settle(write('AA:01', [3]), 10);
+      expect(h.received('AA:01')).toEqual([[3]]);
+      // Nothing of the old link arrives later either.
+      await vi.advanceTimersByTimeAsync(limit.timeoutMs + 10);
+      expect(h.received('AA:01')).toEqual([[3]]);
+    });
+
     it('drops every link when the adapter goes off', async () => {
       await connectBoth();
       h.setAdapterOn(false);

@@ -30,8 +30,10 @@ export interface FakeDevice {
   disconnect: 'ok' | 'timeout';
   /** The connect the native side answers; an earlier one has lost its callback. */
   pendingConnect?: object;
-  /** Characteristics with a write on the air. */
+  /** Characteristics with a write on the air over the current link. */
   writing: Set<string>;
+  /** Counts the links that dropped: a write started over an earlier link has lost it. */
+  drops: number;
   /** The write on the air lost its callback to a newer one. */
   pendingWriteLost?: boolean;
   /** The name the phone has cached for the device; on Android the plugin reports it instead of the advertised one. */
@@ -70,9 +72,11 @@ export interface FakeClientOptions {
    * The Android side's habits (default): a second connect to a device leaves the first unsettled; a connect to an
    * unknown device tries until its timeout; getServices on a dropped link rejects; a scan start with the adapter off
    * resolves and finds nothing; of two overlapping writes to one characteristic the first is lost and the second
-   * rejected as busy; the adapter reports false while turning off, off and turning on. Off: the web build's
+   * rejected as busy; a write whose link drops while it is on the air gets no answer and fails with "Write
+   * timeout." at its limit; the adapter reports false while turning off, off and turning on. Off: the web build's
    * answers (both connects settle, an unknown device fails at once, no services on a dropped link, a scan start
-   * with the adapter off throws, overlapping writes both go through, one notification per change).
+   * with the adapter off throws, overlapping writes both go through, a write whose link drops fails as not
+   * connected when it ends, one notification per change).
    */
   android?: boolean;
 }
@@ -119,6 +123,7 @@ export class FakePluginClient implements PluginClient {
       connectLatencyMs: 0,
       disconnect: 'ok',
       writing: new Set(),
+      drops: 0,
       ...options,
     };
     this.devices.set(id, device);
@@ -137,6 +142,9 @@ export class FakePluginClient implements PluginClient {
     const device = this.devices.get(id);
     if (device?.connected) {
       device.connected = false;
+      device.drops++;
+      // A new link has a radio of its own that nothing is being written to.
+      device.writing = new Set();
       device.onDisconnect?.(id);
     }
   }
@@ -287,17 +295,24 @@ export class FakePluginClient implements PluginClient {
       device.pendingWriteLost = true;
       throw new Error('Writing characteristic failed with status code 201.');
     }
-    device.writing.add(characteristic);
+    const { writing, drops, writeLatencyMs } = device;
+    writing.add(characteristic);
     try {
       if (device.write === 'hang') {
         await delay(timeout);
         throw new Error('Write timeout.');
       }
-      if (device.writeLatencyMs > 0) await delay(device.writeLatencyMs);
+      if (writeLatencyMs > 0) await delay(writeLatencyMs);
+      if (device.drops !== drops) {
+        if (!this.android) throw new Error('Not connected to device.');
+        // Android answers nothing for a write whose link went: only its time-out ends it.
+        await delay(Math.max(0, timeout - writeLatencyMs));
+        throw new Error('Write timeout.');
+      }
       if (device.write === 'fail') throw new Error('Write failed.');
       device.written.push(bytes);
     } finally {
-      device.writing.delete(characteristic);
+      writing.delete(characteristic);
     }
     if (device.pendingWriteLost) {
       device.pendingWriteLost = false;

@@ -1,7 +1,7 @@
 // The central over the simulated strips: what the app talks to on the web platform.
 
 import { delay, timeLimit } from '../../util/async';
-import { WriteChains } from '../../util/write_chain';
+import { type StillLive, WriteChains } from '../../util/write_chain';
 import type { VirtualStrip } from '../sim/virtual_strip';
 import type { SimWorld } from '../sim/world';
 import { scheduler, type TimerHandle } from '../time';
@@ -38,6 +38,8 @@ function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
 export class SimCentral implements BleCentral {
   private scanTimers: TimerHandle[] = [];
   private readonly writes = new WriteChains();
+  /** Strips whose link is followed, to cut their write chain when it goes. */
+  private readonly followed = new Set<string>();
   private readonly scanner: ScanRunner;
   /** When each platform scan started, oldest first. */
   readonly scanStarts: number[] = [];
@@ -151,6 +153,7 @@ export class SimCentral implements BleCentral {
   async connect(device: BleDevice, limit: TimeLimit): Promise<void> {
     this.assertOn();
     const strip = this.stripOf(device.deviceId);
+    this.follow(strip);
     if (strip.connected) return;
     // Past its limit the client gives the attempt up: a link that would come later never does.
     let givenUp = false;
@@ -170,6 +173,19 @@ export class SimCentral implements BleCentral {
       givenUp = true;
       throw error;
     }
+  }
+
+  /** When the strip's link goes, its writes fail at once and the next link starts with an empty chain. */
+  private follow(strip: VirtualStrip): void {
+    if (this.followed.has(strip.id)) return;
+    this.followed.add(strip.id);
+    let last: ConnectionState | undefined;
+    strip.link.listen((state) => {
+      if (state === 'disconnected' && last === 'connected') {
+        this.writes.cut(strip.id, new BleError('notConnected', `${strip.id} is not connected`));
+      }
+      last = state;
+    });
   }
 
   connectionState(deviceId: string): ValueStream<ConnectionState> {
@@ -202,7 +218,9 @@ export class SimCentral implements BleCentral {
     limit: TimeLimit,
   ): Promise<void> {
     const bytes = Array.from(value);
-    const write = async () => {
+    const followed = this.world.strip(deviceId);
+    if (followed !== undefined) this.follow(followed);
+    const write = async (live: StillLive) => {
       this.assertOn();
       const strip = this.stripOf(deviceId);
       if (!strip.connected) throw new BleError('notConnected', `${deviceId} is not connected`);
@@ -214,11 +232,12 @@ export class SimCentral implements BleCentral {
       if (strip.faults.write === 'hang') return never;
       if (strip.faults.writeLatencyMs > 0) await delay(strip.faults.writeLatencyMs);
       if (strip.faults.write === 'fail') throw new BleError('failed', `write to ${deviceId} failed`);
-      if (!strip.connected) throw new BleError('notConnected', `${deviceId} is not connected`);
+      // A link that went meanwhile took this write with it, even when a new one is up by now.
+      if (!live() || !strip.connected) throw new BleError('notConnected', `${deviceId} is not connected`);
       strip.receive(bytes, this.world.table());
     };
     // One chain per strip: writes to a strip arrive in call order, other strips do not wait.
-    return this.writes.run(deviceId, () => withLimit(write(), limit.timeoutMs, `write to ${deviceId}`));
+    return this.writes.run(deviceId, (live) => withLimit(write(live), limit.timeoutMs, `write to ${deviceId}`));
   }
 
   async disconnect(deviceId: string): Promise<void> {
