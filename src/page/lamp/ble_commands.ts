@@ -8,6 +8,7 @@ import { activeCentral, type BleDevice, type GattService, shortUuid } from '../.
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { delay, fireAndForget } from '../../util/async';
 import { SpUtil } from '../../util/sp_util';
+import type { StillLive } from '../../util/write_chain';
 import type { LinkShared } from './ble_strips';
 
 export const WRITE_SERVICE_UUID = '49535343-fe7d-4be5-8fa9-9fafd205e455';
@@ -103,6 +104,11 @@ export function localSeconds(now: Date): number {
   return Math.floor(now.getTime() / 1000) - Math.trunc(now.getTimezoneOffset()) * 60;
 }
 
+function clockPayload(): number[] {
+  const s = localSeconds(scheduler().now()) >>> 0;
+  return payloadOf([s, s >>> 8, s >>> 16, s >>> 24]);
+}
+
 /** Bluetooth on? Off shows the notice; a failed check counts as off without a notice. */
 export async function bluetoothOn(tag: string): Promise<boolean> {
   let on: boolean;
@@ -152,18 +158,31 @@ export class BleCommands {
   // ---- write path ----
 
   /**
-   * Sends one frame to each address. Frames are built in list order, so sequence numbers follow the list; each
-   * goes onto its strip's own chain, and the result completes when every strip's write has ended. Never rejects.
-   * A replaceable frame (a gated frame of a drag) that still waits behind a strip's write in flight gives way to a
-   * newer one of the same command, which then goes to the end of that strip's chain.
+   * Sends one frame to each address: each goes onto its strip's own chain, and the result completes when every
+   * strip's write has ended. Never rejects. A replaceable frame (a gated frame of a drag) that still waits behind a
+   * strip's write in flight gives way to a newer one of the same command, which then goes to the end of that strip's
+   * chain.
    */
   bleWrite(
     addresses: readonly string[],
     payload: readonly number[],
     code: number,
+    kind: WriteKind = {},
+  ): Promise<void> {
+    return this.send(addresses, code, () => payload, kind);
+  }
+
+  /**
+   * As bleWrite, with the payload made as each frame goes out. Frames are built when they are sent, so sequence
+   * numbers follow the order on the air and a frame that waited still carries what is true when it goes.
+   */
+  private send(
+    addresses: readonly string[],
+    code: number,
+    payload: () => readonly number[],
     { replaceable = false }: WriteKind = {},
   ): Promise<void> {
-    console.log(`写入：${code}  参数:${listText(payload)}`);
+    console.log(`写入：${code}  参数:${listText(payload())}`);
     const writes: Promise<void>[] = [];
     for (const address of addresses) {
       const record = this.link.strips.find(address);
@@ -173,24 +192,28 @@ export class BleCommands {
         console.log('写入特征值报错：', `no device for ${address}`);
         continue;
       }
-      let frame: number[];
-      try {
-        frame = this.bleData(code, payload);
-      } catch (error) {
-        console.log('写入特征值报错：', error);
-        continue;
-      }
-      const write = () => this.writeFrame(address, device, frame);
-      writes.push(replaceable ? record.writes.runLatest(`gated ${code}`, write, undefined) : record.writes.run(write));
+      const write = (live: StillLive) => this.writeFrame(address, device, () => this.bleData(code, payload()), live);
+      const written = replaceable
+        ? record.writes.runLatest(`gated ${code}`, write, undefined)
+        : record.writes.run(write);
+      // A write cut off with its link fails here; the strip's next link starts with an empty chain.
+      writes.push(written.catch((error: unknown) => console.log('写入特征值报错：', error)));
     }
     return Promise.all(writes).then(() => undefined);
   }
 
   /** One strip's write; every failure is logged and ends only this strip's write. */
-  private async writeFrame(address: string, device: BleDevice, frame: number[]): Promise<void> {
+  private async writeFrame(
+    address: string,
+    device: BleDevice,
+    frameNow: () => number[],
+    live: StillLive,
+  ): Promise<void> {
     try {
       const central = activeCentral();
       const services: readonly GattService[] = await central.services(device.deviceId);
+      // The link this write was queued for has gone: its frame must not go out on the next one.
+      if (!live()) return;
       const service = services.find((s) => s.uuid.toLowerCase() === WRITE_SERVICE_UUID);
       if (service === undefined) {
         console.log('写入特征值报错：', `${address} has no service ${WRITE_SERVICE_UUID}`);
@@ -205,6 +228,7 @@ export class BleCommands {
       const characteristic = characteristics[0];
       console.log('printf_message:找到特征值');
       console.log(`写入id：${address}  characteristic:${characteristic.uuid}`);
+      const frame = frameNow();
       console.log(`printf_message:写入数据${listText(frame)}`);
       await central.writeWithoutResponse(device.deviceId, service.uuid, characteristic.uuid, Uint8Array.from(frame), {
         timeoutMs: WRITE_TIMEOUT_MS,
@@ -394,11 +418,14 @@ export class BleCommands {
     );
   }
 
-  /** The strip clock: local wall-clock seconds, low 32 bits, least significant byte first. */
+  /**
+   * The strip clock: local wall-clock seconds, low 32 bits, least significant byte first. The time is read as each
+   * frame goes out, so a clock frame that waited behind others still sets the strip right.
+   */
   writeTime(addresses: readonly string[]): Promise<void> {
-    return this.command('writeTime', addresses, Cmd.time, () => {
-      const s = localSeconds(scheduler().now()) >>> 0;
-      return payloadOf([s, s >>> 8, s >>> 16, s >>> 24]);
+    return this.guarded('writeTime', undefined, async () => {
+      if (!(await bluetoothOn('writeTime'))) return;
+      fireAndForget(this.send([...addresses], Cmd.time, clockPayload), 'bleWrite');
     });
   }
 
@@ -434,7 +461,8 @@ export class BleCommands {
   /**
    * The timers a strip is to hold: those of the control target (the set the timer tab edits) when the strip belongs
    * to it, the master lamp holding every strip; else those of the last group that contains the strip, else the
-   * master lamp's.
+   * master lamp's. Taking the last group's set alone would, after every reconnect, send a grouped strip its group's
+   * timers and wipe those set for it on the all-strips page.
    */
   private timerSourceOf(address: string): Lamp {
     const home = this.link.home;

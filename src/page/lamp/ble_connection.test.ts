@@ -8,7 +8,6 @@ import type { StripInit } from '../../platform/sim/virtual_strip';
 import { type ConnectionRig, connectionRig } from '../../testing/test_connection';
 import { ConnectionActions } from '../lamp_list_actions';
 import { homeLink } from '../lamp_list_link';
-import { CONNECT_DELAY_MS, CONNECT_LIMIT_MS, FORCE_SCAN_LIMIT_MS, FORCED_SCAN, SCAN_WINDOW_MS } from './ble_controller';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({
@@ -83,7 +82,7 @@ describe('scan results become lamps', () => {
 
   it('connects the strip seen second first, then the one seen first', async () => {
     setUp([strip(A), strip(B)]);
-    await run(CONNECT_DELAY_MS + 100);
+    await run(500 + 100);
     expect(rig.connected()).toEqual([B]);
     expect(rig.home.lamps.map((lamp) => lamp.address)).toEqual([B]);
     await run(3000);
@@ -91,14 +90,23 @@ describe('scan results become lamps', () => {
     expect(rig.home.lamps.map((lamp) => lamp.address).sort()).toEqual([A, B]);
   });
 
-  it('waits 500 ms between the scan result and the connect, and takes no results meanwhile', async () => {
-    setUp([strip(A)]);
-    const connect = vi.spyOn(rig.central, 'connect');
-    await run(CONNECT_DELAY_MS - 10);
-    expect(rig.controller.isConnecting).toBe(true);
-    expect(connect).not.toHaveBeenCalled();
-    await run(20);
-    expect(connect).toHaveBeenCalledTimes(1);
+  it('connects once, 500 ms after the qualifying scan result and not before', async () => {
+    setUp([strip(A)], { start: false });
+    let seenAt: number | undefined;
+    rig.central.scanResults().listen((results) => {
+      if (seenAt === undefined && results.some((result) => result.device.deviceId === A)) seenAt = Date.now();
+    });
+    const connectedAt: number[] = [];
+    const connect = rig.central.connect.bind(rig.central);
+    vi.spyOn(rig.central, 'connect').mockImplementation((device, limit) => {
+      connectedAt.push(Date.now());
+      return connect(device, limit);
+    });
+    rig.start();
+    await run(100);
+    expect(seenAt).toBeDefined();
+    await run(2000);
+    expect(connectedAt.map((at) => at - (seenAt ?? 0))).toEqual([500]);
   });
 
   it('keeps taking scan results after the handler failed on one', async () => {
@@ -135,7 +143,7 @@ describe('scan requests', () => {
 
   it('after the timer fired, start listening again on the next request', async () => {
     setUp([]);
-    await run(SCAN_WINDOW_MS);
+    await run(30_000);
     expect(rig.controller.isScanning).toBe(false);
     expect(logged('取消扫描')).toBe(1);
     await rig.controller.scanDevices();
@@ -263,7 +271,7 @@ describe('start-up against the adapter', () => {
 describe('connect attempts', () => {
   it('end the pending connect at 15 s; a strip connecting after 20 s is still taken up and re-synced', async () => {
     setUp([strip(A, { connectDelayMs: 20_000 })]);
-    await run(CONNECT_DELAY_MS + CONNECT_LIMIT_MS - 100);
+    await run(500 + 15_000 - 100);
     expect(rig.controller.isConnecting).toBe(true);
     await run(200);
     expect(rig.controller.isConnecting).toBe(false);
@@ -296,7 +304,7 @@ describe('connect attempts', () => {
     ['never answer', { connect: 'timeout' }, '连接超时，开始执行后续操作...'],
   ])('that %s end the pending connect and keep the subscriptions until the next attempt', async (_, faults, line) => {
     setUp([strip(A, faults)]);
-    await run(CONNECT_DELAY_MS + 35_100);
+    await run(500 + 35_100);
     expect(logged(line)).toBeGreaterThanOrEqual(1);
     expect(rig.controller.streamSubscriptionMap.has(A)).toBe(true);
     expect(rig.controller.deviceMap.has(A)).toBe(true);
@@ -307,7 +315,7 @@ describe('connect attempts', () => {
 
   it('release the earlier attempt of a strip at the start of a new one; only the new one acts', async () => {
     setUp([strip(A, { connectDelayMs: 5000 })]);
-    await run(CONNECT_DELAY_MS + 100);
+    await run(500 + 100);
     const first = rig.controller.streamSubscriptionMap.get(A);
     expect(first).toBeDefined();
     const result: ScanResult = { device: { deviceId: A }, serviceData: new Map() };
@@ -327,7 +335,7 @@ describe('connect attempts', () => {
 
   it('let a late connect of one strip leave the pending connect of another alone', async () => {
     setUp([strip(A, { connectDelayMs: 20_000 })]);
-    await run(CONNECT_DELAY_MS + CONNECT_LIMIT_MS + 100);
+    await run(500 + 15_000 + 100);
     rig.world.addStrip(strip(B, { connectDelayMs: 10_000 }));
     await run(3000);
     expect(rig.controller.pendingConnect?.address).toBe(B);
@@ -338,6 +346,17 @@ describe('connect attempts', () => {
     await run(10_000);
     expect(rig.connected()).toEqual([A, B]);
     expect(rig.controller.isConnecting).toBe(false);
+  });
+
+  it("count a strip's failed attempts until it connects, then from 0 again", async () => {
+    setUp([strip(A, { connect: 'fail' })]);
+    await run(3000);
+    const failures = () => rig.controller.strips.find(A)?.failures;
+    expect(failures()).toBeGreaterThanOrEqual(2);
+    rig.strip(A).setFaults({ connect: 'ok' });
+    await run(3000);
+    expect(rig.connected()).toEqual([A]);
+    expect(failures()).toBe(0);
   });
 
   it('let a strip that keeps failing give way to the others', async () => {
@@ -442,6 +461,56 @@ describe('a strip that drops', () => {
     expect(rig.home.lamps.map((lamp) => lamp.address)).toEqual([B, A]);
   });
 
+  it('lets nothing of the old link reach the strip once it is back, though a write of it still waited on the radio', async () => {
+    setUp([strip(A)]);
+    await run(1000);
+    const services = rig.central.services.bind(rig.central);
+    vi.spyOn(rig.central, 'services').mockImplementationOnce(async (id) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      return services(id);
+    });
+    rig.strip(A).clearLog();
+    void rig.controller.setLampBeads([A], 300);
+    await run(100);
+    rig.strip(A).dropLink();
+    // Back within the 3 s that the old write's service lookup takes.
+    await run(2500);
+    expect(rig.connected()).toEqual([A]);
+    void rig.controller.lampOnOff([A], false);
+    await run(5000);
+    expect(rig.strip(A).log.map((frame) => frame.command)).toEqual([0x43, 0x43, 0x10]);
+  });
+
+  it('keeps of a strip whose link ended only a connect still under way and its failed attempts', async () => {
+    setUp([strip(A, { connectDelayMs: 20_000 })]);
+    // The controller gives the connect up at 15 s; the client's goes on.
+    await run(500 + 15_000 + 100);
+    const record = rig.controller.strips.find(A);
+    expect([record?.connectsInFlight, record?.failures]).toEqual([1, 1]);
+    await rig.controller.disconnectToDevice(rig.lamp(A) as Lamp);
+    await run(0);
+    expect(rig.controller.strips.find(A)).toMatchObject({
+      device: undefined,
+      attempt: undefined,
+      characteristic: undefined,
+      connectsInFlight: 1,
+      failures: 1,
+    });
+    expect(rig.controller.strips.find(A)?.writes.isBusy).toBe(false);
+  });
+
+  it('keeps nothing of a connected strip whose link ended, though a write was on the air', async () => {
+    setUp([strip(A)]);
+    await run(1000);
+    expect(rig.controller.strips.find(A)?.device).toBeDefined();
+    rig.strip(A).setFaults({ write: 'hang' });
+    void rig.controller.lampOnOff([A], true);
+    await run(10);
+    rig.strip(A).dropLink();
+    await run(0);
+    expect(rig.controller.strips.find(A)).toBeUndefined();
+  });
+
   it('reconnects on a later scan result when it comes back', async () => {
     setUp([strip(A)]);
     await run(1000);
@@ -464,7 +533,7 @@ describe('the user disconnect and the forced search', () => {
     await runScanning(10_000);
     expect(rig.connected()).toEqual([B]);
     const found = rig.controller.forceConnectDevice(lamp);
-    const result = await settle(found, FORCE_SCAN_LIMIT_MS);
+    const result = await settle(found, 8000);
     expect(result?.device.deviceId).toBe(A);
     expect(lamp.autoConnect).toBe(true);
     void rig.controller.connectToDevice(lamp, result as ScanResult);
@@ -500,11 +569,28 @@ describe('the user disconnect and the forced search', () => {
     expect(rig.controller.isConnecting).toBe(false);
   });
 
+  it('a scan request during a forced search only re-arms the timer: the low-latency scan runs on and finds the strip', async () => {
+    setUp([strip(A)]);
+    await run(1000);
+    const lamp = rig.lamp(A) as Lamp;
+    await rig.controller.disconnectToDevice(lamp);
+    rig.strip(A).vanish();
+    const start = vi.spyOn(rig.central, 'startScan');
+    const found = rig.controller.forceConnectDevice(lamp);
+    await run(1000);
+    await rig.controller.scanDevices();
+    expect(logged('printf_message:已开启扫描')).toBe(1);
+    expect(rig.controller.scanTimeoutTimer).not.toBeNull();
+    rig.strip(A).reappear();
+    expect((await settle(found, 2000))?.device.deviceId).toBe(A);
+    expect(start.mock.calls.map(([options]) => options.scanMode)).toEqual(['lowLatency']);
+  });
+
   it('a forced search is not ended by the 30 s timer of an earlier scan', async () => {
     setUp([strip(A)]);
     await run(1000);
     const lamp = rig.lamp(A) as Lamp;
-    await run(SCAN_WINDOW_MS - 5000);
+    await run(30_000 - 5000);
     await rig.controller.disconnectToDevice(lamp);
     await run(500);
     // The strip is out of range for now; the search starts 4.5 s before the earlier scan's timer would fire.
@@ -517,7 +603,7 @@ describe('the user disconnect and the forced search', () => {
     expect(result?.device.deviceId).toBe(A);
   });
 
-  it('answers none after 8 s and stops its low-latency scan', async () => {
+  it('answers none at 8 s and not before, and stops its low-latency scan', async () => {
     setUp([strip(A)]);
     await run(1000);
     const lamp = rig.lamp(A) as Lamp;
@@ -525,11 +611,25 @@ describe('the user disconnect and the forced search', () => {
     rig.strip(A).vanish();
     const start = vi.spyOn(rig.central, 'startScan');
     const stop = vi.spyOn(rig.central, 'stopScan');
+    const startedAt = Date.now();
     const found = rig.controller.forceConnectDevice(lamp);
-    await run(FORCE_SCAN_LIMIT_MS - 100);
-    expect(start).toHaveBeenCalledWith(FORCED_SCAN);
+    let answeredAt: number | undefined;
+    void found.then(() => {
+      answeredAt = Date.now();
+    });
+    await run(7999);
+    expect(answeredAt).toBeUndefined();
+    expect(start).toHaveBeenCalledWith({
+      names: ['TAPE LIGHTS'],
+      scanMode: 'lowLatency',
+      removeIfGoneMs: 1000,
+      continuousUpdates: true,
+      continuousDivisor: 8,
+    });
     expect(stop).not.toHaveBeenCalled();
-    expect(await settle(found, 200)).toBeNull();
+    await run(1);
+    expect(answeredAt === undefined ? undefined : answeredAt - startedAt).toBe(8000);
+    expect(await found).toBeNull();
     expect(stop).toHaveBeenCalledTimes(1);
     expect(rig.controller.isScanning).toBe(false);
     expect(rig.controller.forceScanTimer).toBeNull();
@@ -561,7 +661,7 @@ describe('the user disconnect and the forced search', () => {
     await rig.controller.disconnectToDevice(lamp);
     vi.spyOn(Ble, 'isOn').mockRejectedValueOnce(new Error('channel down'));
     const found = rig.controller.forceConnectDevice(lamp);
-    expect(await settle(found, FORCE_SCAN_LIMIT_MS + 100)).toBeNull();
+    expect(await settle(found, 8000 + 100)).toBeNull();
     expect([rig.controller.isScanning, rig.controller.scanSubscription]).toEqual([false, null]);
     rig.world.addStrip(strip(B));
     await rig.controller.scanDevices();
@@ -583,7 +683,7 @@ describe('the user disconnect and the forced search', () => {
     const starts = rig.central.scanStarts.length;
     const second = rig.controller.forceConnectDevice(b);
     expect(await settle(first, 100)).toBeNull();
-    expect((await settle(second, FORCE_SCAN_LIMIT_MS))?.device.deviceId).toBe(B);
+    expect((await settle(second, 8000))?.device.deviceId).toBe(B);
     expect(rig.central.scanStarts).toHaveLength(starts);
   });
 
@@ -593,7 +693,7 @@ describe('the user disconnect and the forced search', () => {
     rig.world.setAdapterOn(false);
     await run(100);
     const found = rig.controller.forceConnectDevice(rig.lamp(A) as Lamp);
-    expect(await settle(found, FORCE_SCAN_LIMIT_MS + 100)).toBeNull();
+    expect(await settle(found, 8000 + 100)).toBeNull();
     expect(toasts).toEqual(['Please open the bluetooth']);
   });
 });

@@ -1,11 +1,13 @@
 // The connection side over the Capacitor central, against a fake of the plugin's client.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { xorSrc } from '../../adv/utils';
 import { HomeBloc } from '../../bloc/home_bloc';
 import { S } from '../../generated/l10n';
 import { fullUuid, setActiveCentral } from '../../platform/ble';
 import { CapacitorCentral } from '../../platform/ble/capacitor_central';
 import { FakePluginClient } from '../../platform/ble/fake_plugin_client';
 import { memoryStore, useStore } from '../../platform/preferences';
+import { decodeFrame } from '../../platform/sim/frame_decoder';
 import { BleController } from './ble_controller';
 
 vi.mock('../../platform/toast', () => ({ showToast: async () => undefined }));
@@ -126,5 +128,42 @@ describe('the link over the plugin', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(bloc.state.home.findDeviceById('AA:01')?.connectionState).toBe('disconnected');
     expect(controller.connectedDeviceCount()).toBe(0);
+  });
+
+  it('a strip that drops with a write on the air gets the first frame of its next link at once, and none of the old', async () => {
+    controller.initBle({ bloc });
+    await vi.advanceTimersByTimeAsync(0);
+    client.advertiseAll();
+    await vi.advanceTimersByTimeAsync(1000);
+    const strip = client.devices.get('AA:01');
+    if (!strip) throw new Error('AA:01 missing');
+    strip.written.length = 0;
+    strip.writeLatencyMs = 3000;
+    void controller.lampOnOff(['AA:01'], true);
+    void controller.setLampBeads(['AA:01'], 300);
+    await vi.advanceTimersByTimeAsync(500);
+    client.dropLink('AA:01');
+    await vi.advanceTimersByTimeAsync(100);
+    strip.writeLatencyMs = 0;
+    client.advertiseAll();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bloc.state.home.findDeviceById('AA:01')?.connectionState).toBe('connected');
+    let sent = false;
+    void controller.lampOnOff(['AA:01'], false).then(() => {
+      sent = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // The re-sync of the new link (both timers off: cancelled) and the switch; nothing queued before the drop.
+    const commands = strip.written.map((bytes) => {
+      const frame = decodeFrame(bytes, xorSrc());
+      return frame.ok ? [frame.frame.command, frame.frame.payload[0]] : frame.fault;
+    });
+    expect(commands).toEqual([
+      [0x43, 1],
+      [0x43, 2],
+      [0x10, 0],
+    ]);
   });
 });

@@ -536,6 +536,23 @@ describe('timer re-sync', () => {
     expect(logs.map((args) => args[0])).toContain('写入总控定时');
   });
 
+  it('sends the clock as it stands when the frame goes out, though the frame waited behind a slow write', async () => {
+    timers(true, false);
+    strip(A).setFaults({ writeLatencyMs: 4000 });
+    void c.lampOnOff([A], true);
+    await flush();
+    strip(A).setFaults({ writeLatencyMs: 0 });
+    c.writeTimerOnOffData(A);
+    await vi.advanceTimersByTimeAsync(5000);
+    const [clock] = strip(A).framesOf(0x42);
+    const sentAt = new Date(clock.at);
+    // Local wall-clock seconds, least significant byte first.
+    const expected = Math.floor(sentAt.getTime() / 1000) - sentAt.getTimezoneOffset() * 60;
+    const seconds = clock.payload[0] | (clock.payload[1] << 8) | (clock.payload[2] << 16) | (clock.payload[3] << 24);
+    expect(clock.at - Date.parse('2024-03-01T00:00:00Z')).toBeGreaterThanOrEqual(4000);
+    expect(seconds >>> 0).toBe(expected >>> 0);
+  });
+
   it('cancels the timers that are off, deciding at the call', async () => {
     const set = timers(false, false);
     c.writeTimerOnOffData(A);

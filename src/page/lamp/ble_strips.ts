@@ -1,7 +1,13 @@
 // What the link keeps about each strip: one record per address, and the one removal of a strip's link.
 import type { HomeBloc } from '../../bloc/home_bloc';
 import type { Home, Lamp } from '../../model';
-import type { BleDevice, ConnectionState, GattCharacteristic, Subscription } from '../../platform/ble';
+import {
+  type BleDevice,
+  BleError,
+  type ConnectionState,
+  type GattCharacteristic,
+  type Subscription,
+} from '../../platform/ble';
 import { WriteChain } from '../../util/write_chain';
 
 /** What both sides of the link share: the strips, the live home and the state holder. */
@@ -34,9 +40,9 @@ export interface Attempt {
 
 /**
  * One strip. Its link (device, current attempt with its subscriptions, write characteristic) goes with the
- * strip's removal; what outlives a link stays: a client connect still under way holds its slot until it settles,
- * frames already handed to the strip's write chain still go out in order, and the count of failed attempts keeps a
- * strip that fails from holding up the others.
+ * strip's removal, and its write chain is cut: frames still waiting or on the air fail as not connected, so the
+ * next link starts with an empty chain. What outlives a link stays: a client connect still under way holds its slot
+ * until it settles, and the count of failed attempts keeps a strip that fails from holding up the others.
  */
 export interface StripRecord {
   readonly address: string;
@@ -84,7 +90,10 @@ export class StripTable {
     return this.records.values();
   }
 
-  /** Ends the strip's link: its attempt's subscriptions are cancelled; device, attempt and characteristic go. */
+  /**
+   * Ends the strip's link: its attempt's subscriptions are cancelled; device, attempt and characteristic go, and its
+   * writes fail at once.
+   */
   removeLink(address: string): void {
     const record = this.records.get(address);
     if (record === undefined) return;
@@ -92,7 +101,8 @@ export class StripTable {
     record.device = undefined;
     record.attempt = undefined;
     record.characteristic = undefined;
-    if (record.connectsInFlight === 0 && record.failures === 0 && !record.writes.isBusy) this.records.delete(address);
+    record.writes.cut(new BleError('notConnected', `${address} is not connected`));
+    if (record.connectsInFlight === 0 && record.failures === 0) this.records.delete(address);
   }
 
   /** A live view of one field of the records that have it, keyed by address (the controller's map names). */
