@@ -520,6 +520,16 @@ describe('a strip that drops', () => {
   });
 });
 
+/** A connected strip that the user disconnected and that then went out of range. */
+async function userDisconnectedAndAway(): Promise<Lamp> {
+  setUp([strip(A)]);
+  await run(1000);
+  const lamp = rig.lamp(A) as Lamp;
+  await rig.controller.disconnectToDevice(lamp);
+  rig.strip(A).vanish();
+  return lamp;
+}
+
 describe('the user disconnect and the forced search', () => {
   it('a strip the user disconnected is not reconnected by scans; the forced search takes it back', async () => {
     setUp([strip(A), strip(B)]);
@@ -570,11 +580,7 @@ describe('the user disconnect and the forced search', () => {
   });
 
   it('a scan request during a forced search only re-arms the timer: the low-latency scan runs on and finds the strip', async () => {
-    setUp([strip(A)]);
-    await run(1000);
-    const lamp = rig.lamp(A) as Lamp;
-    await rig.controller.disconnectToDevice(lamp);
-    rig.strip(A).vanish();
+    const lamp = await userDisconnectedAndAway();
     const start = vi.spyOn(rig.central, 'startScan');
     const found = rig.controller.forceConnectDevice(lamp);
     await run(1000);
@@ -604,11 +610,7 @@ describe('the user disconnect and the forced search', () => {
   });
 
   it('answers none at 8 s and not before, and stops its low-latency scan', async () => {
-    setUp([strip(A)]);
-    await run(1000);
-    const lamp = rig.lamp(A) as Lamp;
-    await rig.controller.disconnectToDevice(lamp);
-    rig.strip(A).vanish();
+    const lamp = await userDisconnectedAndAway();
     const start = vi.spyOn(rig.central, 'startScan');
     const stop = vi.spyOn(rig.central, 'stopScan');
     const startedAt = Date.now();
@@ -639,11 +641,7 @@ describe('the user disconnect and the forced search', () => {
     ['a scanCancel', () => rig.controller.scanCancel()],
     ['the adapter turning off', () => rig.world.setAdapterOn(false)],
   ])('%s during a forced search answers none and stops its low-latency scan', async (_, end) => {
-    setUp([strip(A)]);
-    await run(1000);
-    const lamp = rig.lamp(A) as Lamp;
-    await rig.controller.disconnectToDevice(lamp);
-    rig.strip(A).vanish();
+    const lamp = await userDisconnectedAndAway();
     const found = rig.controller.forceConnectDevice(lamp);
     await run(1000);
     const stop = vi.spyOn(rig.central, 'stopScan');
