@@ -218,19 +218,36 @@ describe('switch events', () => {
   });
 
   it('ClickGroupLamp with a group of the home flips the group, its strips and its entries; only connected strips get the command', async () => {
-    const { home, a1, a2, both, single } = smallHome(bloc.state.home);
+    const { home, a1, a2, both } = smallHome(bloc.state.home);
     bloc.add(new ClickGroupLamp(both));
     expect(both.colour.switchFlag).toBe(false);
     expect(switches([a1, a2])).toEqual([false, false]);
     expect(switches(both.groupLamps)).toEqual([false, false]);
-    // Another group's entries and switch are left alone.
-    expect(switches(single.groupLamps)).toEqual([true]);
-    expect(single.colour.switchFlag).toBe(true);
     expect(home.masterLamp.colour.switchFlag).toBe(false);
     expect(link.calls).toEqual([{ addresses: ['AA:01'], on: false }]);
     expect(published).toHaveLength(1);
     const saved = await savedHome();
     expect(saved?.groups[0].colour.switch).toBe(false);
+  });
+
+  it('ClickGroupLamp keeps every group that shares a strip in step: Living {A, B} off leaves Desk {A} off, and Desk then switches A on', async () => {
+    const { home, a1, both, single } = smallHome(bloc.state.home);
+    const other = new Group('Shelf', ['CC:03'], 2, true);
+    other.groupLamps = [strip('CC:03', 'connected')];
+    home.groups.push(other);
+    bloc.add(new ClickGroupLamp(both));
+    expect(switches(single.groupLamps)).toEqual([false]);
+    expect(single.colour.switchFlag).toBe(false);
+    // A group that shares no strip stays as it was.
+    expect([other.colour.switchFlag, ...switches(other.groupLamps)]).toEqual([true, true]);
+    expect((await savedHome())?.groups.map((group) => group.colour.switch)).toEqual([false, false, true]);
+
+    bloc.add(new ClickGroupLamp(single));
+    expect(link.calls[1]).toEqual({ addresses: ['AA:01'], on: true });
+    expect([a1.colour.switchFlag, single.colour.switchFlag]).toEqual([true, true]);
+    // Living has one strip on again.
+    expect(switches(both.groupLamps)).toEqual([true, false]);
+    expect(both.colour.switchFlag).toBe(true);
   });
 
   it.each([
@@ -246,8 +263,8 @@ describe('switch events', () => {
     bloc.add(new ClickGroupLamp(auto));
     expect(switches([a1, a2])).toEqual([on, on]);
     expect(auto.colour.switchFlag).toBe(true);
-    // No home group carries that name, so their entries stay.
-    expect(switches(both.groupLamps)).toEqual([true, true]);
+    // The home's groups of those strips follow them.
+    expect([both.colour.switchFlag, ...switches(both.groupLamps)]).toEqual([on, on, on]);
     expect(home.masterLamp.colour.switchFlag).toBe(false);
     expect(link.calls).toEqual([{ addresses: ['AA:01'], on }]);
   });
@@ -258,8 +275,7 @@ describe('switch events', () => {
     copy.groupLamps = both.groupLamps;
     bloc.add(new ClickGroupLamp(copy));
     expect(switches(both.groupLamps)).toEqual([false, false]);
-    // The namesake group's own switch is not recomputed.
-    expect(both.colour.switchFlag).toBe(true);
+    expect(both.colour.switchFlag).toBe(false);
     expect(copy.colour.switchFlag).toBe(true);
   });
 

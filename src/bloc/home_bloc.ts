@@ -243,11 +243,12 @@ export class HomeBloc {
       lamp.colour.switchFlag = on;
       console.log('分组切换的状态2 ', on);
     }
+    // Every group that shares one of these strips follows it by address and works its own switch out again.
     for (const other of home.groups) {
-      if (other.name !== group.name) continue;
       for (const entry of other.groupLamps) {
         if (members.has(entry.address)) entry.colour.switchFlag = on;
       }
+      other.colour.switchFlag = status.groupSwitch(other);
     }
     const targets = home.findLampsByGroup(group);
     console.log('分组内的设备 ', targets);

@@ -20,8 +20,13 @@ export function changeGroupStatus(home: Home, lamp: Lamp): void {
     const closeAll = group.groupLamps.every((entry) => !entry.colour.switchFlag);
     console.log('openAll = ', openAll);
     console.log('closeAll = ', closeAll);
-    group.colour.switchFlag = group.groupLamps.some((entry) => entry.colour.switchFlag);
+    group.colour.switchFlag = groupSwitch(group);
   }
+}
+
+/** A group is on when at least one of its entries is on (no entries: off). */
+export function groupSwitch(group: Group): boolean {
+  return group.groupLamps.some((entry) => entry.colour.switchFlag);
 }
 
 /** Spreads lamp's switch to its record in the home, the master lamp and the groups. */
