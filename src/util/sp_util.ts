@@ -1,6 +1,8 @@
+import { frameTexts } from '../generated/frame_texts';
 import type { Home } from '../model';
 import { homeToText } from '../model';
 import { prefs } from '../platform/preferences';
+import { showToast } from '../platform/toast';
 import { fireAndForget } from './async';
 
 export const HOME_DATA = 'HOME_DATA';
@@ -22,11 +24,23 @@ function setOrRemove(key: string, value: string | null | undefined): Promise<voi
   return value == null ? prefs.remove(key) : prefs.setString(key, value);
 }
 
+// A write the platform reports as failed is lost and the run goes on with its values in memory. The user hears it
+// once: every later write will most likely fail the same way (a full storage).
+let lossSaid = false;
+function write(work: Promise<void>, tag: string): void {
+  work.catch((error: unknown) => {
+    console.log(`${tag} failed:`, error);
+    if (lossSaid) return;
+    lossSaid = true;
+    fireAndForget(showToast(frameTexts().notSaved), 'not saved toast');
+  });
+}
+
 // Why HOME_DATA must not be written in this run, or null. Set when the saved home could not be read: its text
 // may be sound, and an empty home must not replace it.
 let homeWritesHeld: string | null = null;
 
-/** The app's only access to persistent storage. Saves never report failures. */
+/** The app's only access to persistent storage. Saves report no failure to their callers. */
 export const SpUtil = {
   /** Stops every later home save of this run, for the reason given; null lets them write again. */
   holdHomeWrites(reason: string | null): void {
@@ -44,7 +58,7 @@ export const SpUtil = {
     }
     const store = await sp();
     const text = homeToText(home);
-    fireAndForget(store.setString(HOME_DATA, text), 'saveHome2Sp');
+    write(store.setString(HOME_DATA, text), 'saveHome2Sp');
   },
 
   async getThemeColorFromSp(): Promise<string | null> {
@@ -53,7 +67,7 @@ export const SpUtil = {
 
   async saveThemeColor2SP(color: string | null): Promise<void> {
     await sp();
-    fireAndForget(setOrRemove(THEME_COLOR, color), 'saveThemeColor2SP');
+    write(setOrRemove(THEME_COLOR, color), 'saveThemeColor2SP');
   },
 
   async getLocalFromSp(): Promise<string | null> {
@@ -62,13 +76,13 @@ export const SpUtil = {
 
   async saveLocal2SP(language: string | null): Promise<void> {
     await sp();
-    fireAndForget(setOrRemove(APP_LANGUAGE, language), 'saveLocal2SP');
+    write(setOrRemove(APP_LANGUAGE, language), 'saveLocal2SP');
   },
 
   async saveInitLineAdjust(mode: number): Promise<void> {
     const store = await sp();
     console.log('save mode 1:', mode);
-    fireAndForget(store.setInt(INIT_LINE_ADJUST, mode), 'saveInitLineAdjust');
+    write(store.setInt(INIT_LINE_ADJUST, mode), 'saveInitLineAdjust');
     console.log('save mode 2:', mode);
   },
 
