@@ -24,13 +24,13 @@ setUpdateCheck({
       ServerCheckVersion.instance().applyUpdate(showLoading, context),
     ),
 });
-if (__TEST_HANDLES__) (await import('./test_handle')).installTestHandle();
+const insideRouter = __TEST_HANDLES__ ? (await import('./test_handle')).installTestHandle() : null;
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <MyAppView />
+      <MyAppView insideRouter={insideRouter} />
     </StrictMode>,
   );
 }

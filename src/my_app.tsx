@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import type { HomeState } from './bloc/home_state';
 import { useHomeState } from './bloc/use_home_bloc';
@@ -86,7 +86,8 @@ function startAtSplash(): boolean {
   return true;
 }
 
-export function MyAppView() {
+/** insideRouter: what the browser tests' build renders inside the router (nothing in the app's own build). */
+export function MyAppView({ insideRouter = null }: { insideRouter?: ReactNode } = {}) {
   useState(startAtSplash);
   const state = useHomeState(shellBuildWhen);
   const [loads, setLoads] = useState(0);
@@ -135,6 +136,7 @@ export function MyAppView() {
             <Route key={route.path} path={route.path} element={route.element} />
           ))}
         </IonRouterOutlet>
+        {insideRouter}
       </IonReactRouter>
       <DialogHost />
     </IonApp>

@@ -53,9 +53,3 @@ export function historyIndex(): number | null {
   const state = window.history.state as { idx?: unknown } | null;
   return typeof state?.idx === 'number' ? state.idx : null;
 }
-
-/** A history entry as react-router writes it, one step after the current one (for pushes from outside the app). */
-export function nextHistoryState(keyPrefix: string): { usr: null; key: string; idx: number } {
-  const idx = (historyIndex() ?? 0) + 1;
-  return { usr: null, key: `${keyPrefix}-${idx}`, idx };
-}

@@ -1,6 +1,7 @@
 // A handle for the browser tests: only in their build (vite --mode e2e), installed when the page is opened with ?e2e.
 
-import { createElement } from 'react';
+import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
+import { createElement, type ReactElement, useEffect } from 'react';
 import { homeBloc } from './bloc/home_bloc';
 import { SoundPlugin } from './echometer';
 import { Group, Home, homeToText, Lamp } from './model';
@@ -9,7 +10,7 @@ import { type ControlPageArgs, controlPagePath } from './page/lamp/control_page_
 import { activeCentral } from './platform/ble';
 import { simStripId } from './platform/sim/strip_ids';
 import { isNative } from './platform/system_ui';
-import { namedRoutePath, nextHistoryState, routeArgumentsFor, setRouteArguments } from './route_paths';
+import { namedRoutePath, routeArgumentsFor, setRouteArguments } from './route_paths';
 import { showDialog } from './util/dialog_host';
 import { CtrlType } from './util/myEnum';
 import { SpUtil } from './util/sp_util';
@@ -35,8 +36,7 @@ async function addStrip(id: string, type: number, { connect = true }: { connect?
 
 /**
  * Opens a control page for strips of the live home, as a tap on the home screen does: the page is chosen by the
- * first strip's type and gets its arguments through the hand-over. The router sees a history move, since there is
- * no router call from outside the app. Returns the page's path.
+ * first strip's type and gets its arguments through the hand-over. Returns the page's path.
  */
 function openControlPage(addresses: string[], ctrlType: 'single' | 'group', name: string): string {
   const home = homeBloc().state.home;
@@ -47,16 +47,27 @@ function openControlPage(addresses: string[], ctrlType: 'single' | 'group', name
   });
   const args: ControlPageArgs = { ctrlType: ctrlType === 'single' ? CtrlType.single : CtrlType.group, devices, name };
   const path = controlPagePath(devices);
-  pushFromOutside(path, args);
+  push(path, args);
   return path;
 }
 
-/** Hands the arguments over and moves the history to the path, as a push from outside the app must. */
-function pushFromOutside(path: string, args: unknown): void {
+// The app's own router, as the shell's router gives it to a screen.
+let router: UseIonRouterResult | null = null;
+
+/** Rendered inside the shell's router: hands the handle the router the screens push with. */
+function RouterReach(): null {
+  const current = useIonRouter();
+  useEffect(() => {
+    router = current;
+  });
+  return null;
+}
+
+/** Hands the arguments over and pushes the path as a screen does. */
+function push(path: string, args: unknown): void {
+  if (!router) throw new Error('the app has no router yet');
   setRouteArguments(path, args);
-  const entry = nextHistoryState('e2e');
-  window.history.pushState(entry, '', `${path}${window.location.search}`);
-  window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  router.push(path, 'forward', 'push');
 }
 
 /**
@@ -65,7 +76,7 @@ function pushFromOutside(path: string, args: unknown): void {
  */
 function openNamedRoute(name: string, args?: unknown): string {
   const path = namedRoutePath(name);
-  pushFromOutside(path, args);
+  push(path, args);
   return path;
 }
 
@@ -77,10 +88,12 @@ declare global {
   }
 }
 
-export function installTestHandle(): void {
-  if (!new URLSearchParams(window.location.search).has('e2e')) return;
+/** Installs the handles when the page is opened with ?e2e; gives what the shell renders inside its router. */
+export function installTestHandle(): ReactElement | null {
+  if (!new URLSearchParams(window.location.search).has('e2e')) return null;
   window.__zephorin = handle;
   installHomeScreenHandle();
+  return createElement(RouterReach);
 }
 
 // ---- the home screen's tests ----

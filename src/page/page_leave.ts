@@ -18,23 +18,27 @@ export function usePageEntry(): number {
 }
 
 export interface PageLeave {
-  /** The app bar's back arrow: runs the handler, then goes back. */
+  /** The app bar's back arrow, or a page's own way out: runs the handler, then goes back; once. */
   back(): void;
   /** Marks the page as left without running the handler (for a leave that has done its own work). */
   skip(): void;
+  /** False once the page is going: a second tap on a saving button must not save again. */
+  readonly open: boolean;
 }
 
 /**
  * Runs onLeave once when the page's history entry is popped (Android back goes through the router, so it pops
  * too) or its back arrow is pressed. Mount in the body that lives for one opening of the page.
  */
-export function usePageLeave(onLeave: () => void): PageLeave {
+export function usePageLeave(onLeave: () => void = () => {}): PageLeave {
   const router = useIonRouter();
   const left = useRef(false);
+  const gone = useRef(false);
   const latest = useRef(onLeave);
   latest.current = onLeave;
 
   const leave = useRef(() => {
+    gone.current = true;
     if (left.current) return;
     left.current = true;
     try {
@@ -56,11 +60,16 @@ export function usePageLeave(onLeave: () => void): PageLeave {
 
   return {
     back: () => {
+      // A page the router has already left (back while a dialog was open) takes nothing else with it.
+      if (gone.current) return;
       leave();
       router.goBack();
     },
     skip: () => {
       left.current = true;
+    },
+    get open() {
+      return !gone.current;
     },
   };
 }

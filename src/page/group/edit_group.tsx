@@ -22,7 +22,8 @@ import { GroupPageType } from '../../util/myEnum';
 import { PageStorage } from '../lamp/page_storage';
 import { MExpansionTile2, MListTile2 } from '../lamp/small_controls';
 import { EDIT_GROUP_PAGE_PATH, type EditGroupArgs } from '../lamp_list_rules';
-import { argumentsKey, toast, useGroupChangeSink, usePageExit } from './group_page_support';
+import { usePageLeave } from '../page_leave';
+import { argumentsKey, toast, useGroupChangeSink } from './group_page_support';
 import {
   addGroup,
   changeGroup,
@@ -55,7 +56,7 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
   // Rebuilt on every state: the cards show the strips' switches and the headers the count of strips.
   const { home } = useHomeState();
   const sink = useGroupChangeSink();
-  const exit = usePageExit();
+  const exit = usePageLeave();
   const group = editedGroup(args);
   const [name, setName] = useState(() => group?.name ?? '');
   const [selection, setSelection] = useState<Selection>(() =>
@@ -102,14 +103,14 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
       spinner.dismiss();
     }
     toast(message);
-    exit.leave();
+    exit.back();
   };
 
   const remove = async (target: Group) => {
     const confirmed = await new HintDialog(S.current.deleteGroup, deleteQuestion(name)).show().result;
     if (confirmed !== true || !exit.open) return;
     deleteGroup(sink(), target);
-    exit.leave();
+    exit.back();
   };
 
   return (

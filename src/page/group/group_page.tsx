@@ -11,7 +11,8 @@ import { fireAndForget } from '../../util/async';
 import { HintDialog, ProgressDialog } from '../../util/dialog';
 import { GroupPageType } from '../../util/myEnum';
 import { LampItem } from '../lamp/small_controls';
-import { argumentsKey, toast, useGroupChangeSink, usePageExit } from './group_page_support';
+import { usePageLeave } from '../page_leave';
+import { argumentsKey, toast, useGroupChangeSink } from './group_page_support';
 import {
   addGroup,
   changeGroup,
@@ -74,7 +75,7 @@ function Sign({ icon }: { icon: string }) {
 function GroupPageBody({ args }: { args: GroupPageArgs }) {
   const bloc = useHomeBloc();
   const sink = useGroupChangeSink();
-  const exit = usePageExit();
+  const exit = usePageLeave();
   const group = args.groupPageType === GroupPageType.edit ? (args.group ?? null) : null;
   // Typing does not rebuild the page.
   const name = useRef(group?.name ?? '');
@@ -107,14 +108,14 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
       spinner.dismiss();
     }
     toast(message);
-    exit.leave();
+    exit.back();
   };
 
   const removeGroup = async (target: Group) => {
     const confirmed = await new HintDialog(S.current.deleteGroup, deleteQuestion(name.current)).show().result;
     if (confirmed !== true || !exit.open) return;
     deleteGroup(sink(), target);
-    exit.leave();
+    exit.back();
   };
 
   return (
@@ -170,7 +171,7 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
             </button>
           )}
           <div className="group-page-actions">
-            <button type="button" className="group-page-button group-page-cancel" onClick={exit.leave}>
+            <button type="button" className="group-page-button group-page-cancel" onClick={exit.back}>
               {S.current.cancel}
             </button>
             <button type="button" className="group-page-button group-page-confirm" onClick={confirm}>

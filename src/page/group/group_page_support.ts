@@ -1,7 +1,6 @@
-// What both group pages share: their way to the link and the state holder, leaving by themselves, and a key per
-// hand-over so that a page shown again for a new push starts afresh.
-import { useIonViewWillLeave } from '@ionic/react';
-import { createContext, useContext, useRef } from 'react';
+// What both group pages share: their way to the link and the state holder, and a key per hand-over so that a page
+// shown again for a new push starts afresh.
+import { createContext, useContext } from 'react';
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { RefreshHome } from '../../bloc/home_event';
 import { useHomeBloc } from '../../bloc/use_home_bloc';
@@ -38,36 +37,6 @@ export function useGroupChangeSink(): () => GroupChangeSink {
 
 export function toast(message: string): void {
   fireAndForget(showToast(message), 'group toast');
-}
-
-/** The page's way out: open until it has saved, deleted or been left. */
-export interface PageExit {
-  /** False once the page is leaving: a second tap on confirm or delete must not save again. */
-  readonly open: boolean;
-  /** Leaves this page, and only this page. */
-  leave(): void;
-}
-
-/**
- * Leaves the way the back button does: back one history entry. (The router's own goBack knows only the pages it
- * pushed; the browser tests push by name through the history.) A page the router has left (back while a dialog
- * was open) leaves nothing else.
- */
-export function usePageExit(): PageExit {
-  const open = useRef(true);
-  useIonViewWillLeave(() => {
-    open.current = false;
-  });
-  return {
-    get open() {
-      return open.current;
-    },
-    leave() {
-      if (!open.current) return;
-      open.current = false;
-      window.history.back();
-    },
-  };
 }
 
 const keys = new WeakMap<object, number>();
