@@ -1,5 +1,5 @@
 // One overlay host at the app root for every dialog: above the menus (z-index 1000), below the toast (60000+).
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import './dialog.css';
 
 /** Ionic's back-button priorities: the top dialog, then open menus (99), page guards (1 to 98), the router (0). */
@@ -31,6 +31,12 @@ interface Entry {
 let entries: readonly Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+// What had the focus when the first of the open dialogs came up; it gets the focus back when the last one goes.
+let opener: HTMLElement | null = null;
+
+const HOST_CLASS = 'dialog-host';
+const insideHost = (node: EventTarget | null): boolean =>
+  node instanceof Element && node.closest(`.${HOST_CLASS}`) !== null;
 
 function publish(next: readonly Entry[]): void {
   entries = next;
@@ -77,6 +83,9 @@ export function showDialog<T>(
       close(undefined);
     },
   };
+  if (entries.length === 0 && !insideHost(document.activeElement)) {
+    opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
   publish([...entries, entry]);
   return { result, dismiss: () => close(undefined) };
 }
@@ -113,17 +122,87 @@ function onKeyDown(event: KeyboardEvent): void {
   backTopDialog();
 }
 
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function focusables(frame: HTMLElement): HTMLElement[] {
+  return [...frame.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.matches(':disabled') && element.getClientRects().length > 0,
+  );
+}
+
+/** Tab and Shift+Tab go round the top dialog's controls and never leave it. */
+function onTabKey(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || entries.length === 0) return;
+  const frame = document.querySelector<HTMLElement>(`.${HOST_CLASS} [data-top] .dialog-frame`);
+  if (!frame) return;
+  const inside = focusables(frame);
+  event.preventDefault();
+  if (inside.length === 0) {
+    frame.focus();
+    return;
+  }
+  const at = inside.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? inside.length - 1 : at - 1) : (at + 1) % inside.length;
+  inside[next].focus();
+}
+
+// Other focus traps (an open Ionic menu pulls every focus outside it back into itself, from a capture listener on
+// the document) must not see a focus that lands in a dialog.
+function onFocus(event: FocusEvent): void {
+  if (insideHost(event.target)) event.stopPropagation();
+}
+
+/**
+ * Makes everything outside the host inert (toasts stay readable); returns the undo. Only what this call made
+ * inert is given back.
+ */
+function inertOutside(host: HTMLElement): () => void {
+  const made: Element[] = [];
+  for (let node: Element = host; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling === node || sibling.hasAttribute('inert') || sibling.tagName === 'ION-TOAST') continue;
+      sibling.setAttribute('inert', '');
+      made.push(sibling);
+    }
+  }
+  return () => {
+    for (const element of made) element.removeAttribute('inert');
+  };
+}
+
 function DialogLayer({ entry, top }: { entry: Entry; top: boolean }) {
   // A press that starts inside the box and ends on the barrier (a drag, a text selection) is no barrier tap.
   const pressedBarrier = useRef(false);
+  // Nor is a press that starts while the dialog is still coming in: the second tap of a double tap on its opener.
+  const shown = useRef(false);
+  const barrier = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = barrier.current;
+    const animation = element ? getComputedStyle(element).animationName : '';
+    if (!animation || animation === 'none') shown.current = true;
+  }, []);
+
+  // The top dialog holds the focus; a control of its own that took it already (a text field) keeps it.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (top && element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, [top]);
+
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier's keyboard equivalent is Escape, handled by the host
     <div
+      ref={barrier}
       className="dialog-barrier"
       data-top={top || undefined}
+      inert={!top || undefined}
       role="presentation"
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) shown.current = true;
+      }}
       onPointerDown={(event) => {
-        pressedBarrier.current = event.target === event.currentTarget;
+        pressedBarrier.current = event.target === event.currentTarget && shown.current;
       }}
       onClick={(event) => {
         const onBarrier = event.target === event.currentTarget && pressedBarrier.current;
@@ -131,7 +210,7 @@ function DialogLayer({ entry, top }: { entry: Entry; top: boolean }) {
         if (onBarrier && top && entry.barrierDismissible) entry.back();
       }}
     >
-      <div className="dialog-frame" role="dialog" aria-modal="true">
+      <div ref={frame} className="dialog-frame" role="dialog" aria-modal="true" tabIndex={-1}>
         {entry.node}
       </div>
     </div>
@@ -141,16 +220,40 @@ function DialogLayer({ entry, top }: { entry: Entry; top: boolean }) {
 /** Mount once at the app root. */
 export function DialogHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const host = useRef<HTMLDivElement>(null);
+  const open = list.length > 0;
   useEffect(() => {
     document.addEventListener('ionBackButton', onIonBackButton);
     document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('keydown', onTabKey, true);
+    window.addEventListener('focus', onFocus, true);
     return () => {
       document.removeEventListener('ionBackButton', onIonBackButton);
       document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('keydown', onTabKey, true);
+      window.removeEventListener('focus', onFocus, true);
     };
   }, []);
+
+  // While a dialog is open nothing else takes a tap, a key or the focus; the opener has the focus back after.
+  useLayoutEffect(() => {
+    if (!open || !host.current) return;
+    const undo = inertOutside(host.current);
+    return () => {
+      undo();
+      const back = opener;
+      opener = null;
+      if (
+        back?.isConnected &&
+        (!document.activeElement || document.activeElement === document.body || insideHost(document.activeElement))
+      ) {
+        back.focus({ preventScroll: true });
+      }
+    };
+  }, [open]);
+
   return (
-    <div className="dialog-host" data-open={list.length > 0 || undefined}>
+    <div ref={host} className={HOST_CLASS} data-open={open || undefined}>
       {list.map((entry, index) => (
         <DialogLayer key={entry.id} entry={entry} top={index === list.length - 1} />
       ))}

@@ -48,19 +48,11 @@ function BeadCountField({ onText }: { onText: (text: string) => void }) {
   const latest = useRef(onText);
   latest.current = onText;
 
-  // The keyboard comes up with the dialog; Android may need to be asked when focus alone does not bring it.
+  // The field has the focus when the dialog opens, and the keyboard comes up with it; Android may need to be asked
+  // when focus alone does not bring it.
   useLayoutEffect(() => {
-    const input = field.current;
-    if (!input) return;
-    // The dialog opens over the open settings drawer, and an open Ionic menu pulls every focus outside it back
-    // into itself (a capture listener on the document): the field's focus must not reach that listener.
-    const keepFocus = (event: FocusEvent) => {
-      if (event.target === input) event.stopPropagation();
-    };
-    window.addEventListener('focus', keepFocus, true);
-    input.focus();
+    field.current?.focus();
     showSoftKeyboard();
-    return () => window.removeEventListener('focus', keepFocus, true);
   }, []);
 
   useEffect(() => {
