@@ -30,6 +30,24 @@ describe('openMenuEntry', () => {
     await done;
     expect(steps).toEqual(['close', 'push /LanguagePage']);
   });
+
+  it('ignores taps on the same menu while its close-and-push is under way, and takes the next one after', async () => {
+    const pushes: string[] = [];
+    const closing: ((value: boolean) => void)[] = [];
+    const menu: ClosableMenu = { close: () => new Promise((resolve) => closing.push(resolve)) };
+    const push = (path: string) => pushes.push(path);
+    const first = openMenuEntry(menu, push, 'LineAdjustPage');
+    const second = openMenuEntry(menu, push, 'LineAdjustPage');
+    const other = openMenuEntry(menu, push, 'InstructionsPage');
+    for (const close of closing) close(true);
+    await Promise.all([first, second, other]);
+    expect([closing.length, pushes]).toEqual([1, ['/LineAdjustPage']]);
+
+    const later = openMenuEntry(menu, push, 'InstructionsPage');
+    closing[1](true);
+    await later;
+    expect(pushes).toEqual(['/LineAdjustPage', '/InstructionsPage']);
+  });
 });
 
 describe('SystemMenuDrawer', () => {

@@ -24,13 +24,27 @@ export interface ClosableMenu {
   close(animated?: boolean): Promise<boolean>;
 }
 
+// Menus whose entry is closing them to push a page.
+const pushing = new WeakSet<ClosableMenu>();
+
 /**
  * Closes the menu, then pushes the route. The menu is closed first so that the pushed page's first back press
- * is its own; the caller reopens it when the home page shows again.
+ * is its own; the caller reopens it when the home page shows again. Taps on the menu's entries while that is
+ * under way (a double tap) are ignored: they would push the page twice.
  */
 export async function openMenuEntry(menu: ClosableMenu | null, push: (path: string) => void, route: RouteName) {
-  if (menu) await menu.close();
-  push(namedRoutePath(route));
+  if (!menu) {
+    push(namedRoutePath(route));
+    return;
+  }
+  if (pushing.has(menu)) return;
+  pushing.add(menu);
+  try {
+    await menu.close();
+    push(namedRoutePath(route));
+  } finally {
+    pushing.delete(menu);
+  }
 }
 
 /**
