@@ -1,0 +1,340 @@
+// Dialogs, drawers and taps as a phone user meets them, against the simulated strips: a dialog holds the focus and
+// makes the rest inert, a short window keeps a dialog's actions on screen, a double tap opens one page or one
+// dialog, and pages pushed by name through the test handle come up as pushed.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { simStripId as simId } from '../src/platform/sim/strip_ids';
+import { type AppSession, openApp } from './harness';
+import { type Point, Touch } from './touch';
+
+const screens = new URL('./.out/screens/', import.meta.url).pathname;
+mkdirSync(screens, { recursive: true });
+
+const CONTROL = '.control-page:not(.ion-page-hidden)';
+const shown = (name: string) => `[data-page="${name}"]:not(.ion-page-hidden)`;
+
+async function middleOf(page: Page, selector: string): Promise<Point> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Android's back button, as Capacitor raises it in the WebView. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Two taps on one spot, the second starting `gap` ms after the first lifts. */
+async function doubleTap(page: Page, touch: Touch, point: Point, gap = 60): Promise<void> {
+  await touch.start(point);
+  await touch.end();
+  await page.waitForTimeout(gap);
+  await touch.start(point);
+  await touch.end();
+  await page.waitForTimeout(400);
+}
+
+/** Where the focus is: the top dialog, another dialog, or the class of the element outside every dialog. */
+const focusAt = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'body';
+    if (active.closest('.dialog-barrier[data-top]')) return 'top dialog';
+    if (active.closest('.dialog-host')) return 'other dialog';
+    return `outside: ${active.className}`;
+  });
+
+const commands = async (page: Page, id: string) =>
+  (await page.evaluate((id) => window.__tapeSim?.strip(id)?.frames ?? [], id)).map((f) => f.command);
+
+interface Opened {
+  app: AppSession;
+  page: Page;
+  touch: Touch;
+  id: string;
+}
+
+/** Starts the app with one strip of the code and opens its control page from its home row. */
+async function openControlPage(code: number): Promise<Opened> {
+  const app = await openApp(`/?e2e&sim=${code}`);
+  const { page } = app;
+  const id = simId(0, code);
+  const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
+  await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
+  const touch = await Touch.of(page);
+  await page.waitForTimeout(300);
+  await touch.tap(await middleOf(page, `${row} .home-row-title`));
+  await page.waitForSelector(`${CONTROL} .control-tab-bar`, { timeout: 5000 });
+  await page.waitForTimeout(400);
+  await page.evaluate(() => window.__tapeSim?.clearLogs());
+  return { app, page, touch, id };
+}
+
+async function openDrawer({ page, touch }: Opened): Promise<void> {
+  await touch.tap(await middleOf(page, `${CONTROL} .control-drawer-button`));
+  await page.waitForSelector('ion-menu.right-drawer.show-menu');
+  await page.waitForTimeout(400);
+}
+
+/** Turns a wheel with the finger until it rests at the target entry. */
+async function turnTo({ page, touch }: Opened, wheel: string, target: number, item = 64): Promise<void> {
+  const centred = () =>
+    page.$eval(
+      wheel,
+      (element, item) => {
+        const scroller = element.querySelector('.wheel-picker-scroll') as HTMLElement;
+        return Math.round(scroller.scrollTop / item);
+      },
+      item,
+    );
+  for (let turns = 0; turns < 12; turns++) {
+    const index = await centred();
+    if (index === target) return;
+    const middle = await middleOf(page, wheel);
+    const distance = Math.max(-2, Math.min(2, target - index)) * item;
+    await touch.drag({ x: middle.x, y: middle.y + distance / 2 }, { x: middle.x, y: middle.y - distance / 2 });
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`the wheel did not come to ${target}`);
+}
+
+describe('a dialog holds the focus', () => {
+  let opened: Opened | undefined;
+  afterEach(async () => {
+    await opened?.app.close();
+    opened = undefined;
+  });
+
+  it('the RGB dialog takes the focus from the read-out, keeps Tab and Enter inside, and gives the focus back', async () => {
+    opened = await openControlPage(2);
+    const { page, touch, id } = opened;
+    await touch.tap(await middleOf(page, '.colour-readout'));
+    await page.waitForSelector('.rgb-dialog');
+    expect(await focusAt(page)).toBe('top dialog');
+    // Everything outside the dialog host is inert; the host is not.
+    expect(
+      await page.evaluate(() => ({
+        page: document.querySelector('.colour-readout')?.closest('[inert]') !== null,
+        host: document.querySelector('.dialog-host')?.closest('[inert]') !== null,
+      })),
+    ).toEqual({ page: true, host: false });
+
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.dialog-barrier').count()).toBe(1);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusAt(page)).toBe('top dialog');
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusAt(page)).toBe('top dialog');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.rgb-dialog', { state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('colour-readout'))).toBe(true);
+    expect(await page.locator('[inert]').count()).toBe(0);
+    expect(await commands(page, id)).not.toContain(0x22);
+  });
+
+  it('over the settings drawer, the custom bead field has the focus and Tab goes round the dialog alone', async () => {
+    opened = await openControlPage(2);
+    const { page, touch } = opened;
+    await openDrawer(opened);
+    await touch.tap(await middleOf(page, 'ion-menu.show-menu [data-entry="setLampBeads"]'));
+    await page.waitForSelector('.lamp-beads-dialog');
+    await page.waitForTimeout(300);
+    expect(await focusAt(page)).toBe('top dialog');
+    await turnTo(opened, '.lamp-beads-dialog .wheel-picker', 6);
+    await touch.tap(await middleOf(page, '.lamp-beads-dialog .dialog-action'));
+    await page.waitForSelector('.customize-beads-dialog');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('lamp-beads-field');
+    expect(await page.evaluate(() => document.querySelector('ion-menu.show-menu')?.closest('[inert]') !== null)).toBe(
+      true,
+    );
+    const focusedClass = () => page.evaluate(() => document.activeElement?.className ?? '');
+    await page.keyboard.press('Tab');
+    expect(await focusedClass()).toContain('dialog-action');
+    await page.keyboard.press('Tab');
+    expect(await focusedClass()).toBe('lamp-beads-field');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedClass()).toContain('dialog-action');
+    await page.keyboard.type('5');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.customize-beads-dialog', { state: 'detached' });
+    await page.waitForTimeout(400);
+    expect(await page.locator(shown('InstructionsPage')).count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/LampPublicPage');
+    // The focus is back in the drawer, on the entry that opened the first dialog.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-entry'))).toBe('setLampBeads');
+  });
+});
+
+describe('in a short window (split screen)', () => {
+  let opened: Opened | undefined;
+  afterEach(async () => {
+    await opened?.app.close();
+    opened = undefined;
+  });
+
+  /** The box and its Confirm, measured. */
+  const measure = (page: Page, box: string) =>
+    page.evaluate((box) => {
+      const element = document.querySelector(box) as HTMLElement;
+      const confirm = element.querySelector('.dialog-action') as HTMLElement;
+      const b = element.getBoundingClientRect();
+      const c = confirm.getBoundingClientRect();
+      return { top: b.top, bottom: b.bottom, confirmTop: c.top, confirmBottom: c.bottom, height: innerHeight };
+    }, box);
+
+  it.each([
+    [360, 300],
+    [412, 340],
+  ])(
+    '%i x %i: the RGB and symphony dialogs keep Confirm on screen, and Confirm applies the choice',
+    async (width, height) => {
+      opened = await openControlPage(2);
+      const { page, touch, id } = opened;
+      await page.setViewportSize({ width, height });
+      await page.waitForTimeout(400);
+
+      await touch.tap(await middleOf(page, '.colour-readout'));
+      await page.waitForSelector('.rgb-dialog');
+      await page.waitForTimeout(300);
+      const rgb = await measure(page, '.rgb-dialog');
+      expect(rgb.top).toBeGreaterThanOrEqual(0);
+      expect(rgb.bottom).toBeLessThanOrEqual(height);
+      expect(rgb.confirmTop).toBeGreaterThan(rgb.top);
+      expect(rgb.confirmBottom).toBeLessThanOrEqual(height);
+      // The middle scrolls: the blue row can be brought into view above Confirm.
+      await page.evaluate(() => document.querySelector('[data-channel="B:"]')?.scrollIntoView({ block: 'end' }));
+      await page.waitForTimeout(200);
+      const blueRow = await page.locator('[data-channel="B:"] .rgb-slider').boundingBox();
+      expect(blueRow && blueRow.y + blueRow.height).toBeLessThanOrEqual(rgb.confirmTop);
+      await page.screenshot({ path: `${screens}rgb-dialog-${width}x${height}.png` });
+      const blue = await page.locator('[data-channel="B:"] .rgb-slider').boundingBox();
+      if (!blue) throw new Error('no blue slider');
+      await touch.tap({ x: blue.x + blue.width * 0.25, y: blue.y + blue.height / 2 });
+      await touch.tap(await middleOf(page, '.rgb-dialog .dialog-action'));
+      await page.waitForSelector('.rgb-dialog', { state: 'detached', timeout: 3000 });
+      await page.waitForTimeout(300);
+      expect(await commands(page, id)).toContain(0x22);
+
+      await touch.tap(await middleOf(page, `${CONTROL} .control-tab[data-tab="1"]`));
+      await page.waitForSelector('.control-pager-page:not([hidden]) [data-view="ModelView"]', { timeout: 5000 });
+      await page.waitForTimeout(400);
+      await page.evaluate(() => window.__tapeSim?.clearLogs());
+      await touch.tap(
+        await middleOf(page, '.control-pager-page:not([hidden]) .mode-list-button[data-list="symphony"]'),
+      );
+      await page.waitForSelector('.base-mode-dialog');
+      await page.waitForTimeout(300);
+      const symphony = await measure(page, '.base-mode-dialog');
+      expect(symphony.top).toBeGreaterThanOrEqual(0);
+      expect(symphony.confirmBottom).toBeLessThanOrEqual(height);
+      await page.screenshot({ path: `${screens}symphony-dialog-${width}x${height}.png` });
+      await touch.tap(await middleOf(page, '.base-mode-dialog .dialog-action'));
+      await page.waitForSelector('.base-mode-dialog', { state: 'detached', timeout: 3000 });
+      await page.waitForTimeout(300);
+      expect((await commands(page, id)).length).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe('a double tap', () => {
+  let opened: Opened | undefined;
+  afterEach(async () => {
+    await opened?.app.close();
+    opened = undefined;
+  });
+
+  it('on a drawer entry pushes its page once: the first back is back on the control page', async () => {
+    opened = await openControlPage(2);
+    const { page, touch } = opened;
+    await openDrawer(opened);
+    await doubleTap(page, touch, await middleOf(page, 'ion-menu.show-menu [data-entry="adjustLine"]'));
+    await page.waitForSelector(shown('LineAdjustPage'), { timeout: 5000 });
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => history.length)).toBe(4); // splash, home, control page, wire order
+    await pressBack(page);
+    await page.waitForFunction(() => location.pathname === '/LampPublicPage', undefined, { timeout: 5000 });
+    await page.waitForTimeout(600);
+    expect(await page.locator('[data-page="LineAdjustPage"]:not(.ion-page-hidden)').count()).toBe(0);
+  });
+
+  it("on the home screen's menu entry pushes the instructions once", async () => {
+    const app = await openApp('/?e2e&sim=2');
+    opened = { app, page: app.page, touch: await Touch.of(app.page), id: simId(0, 2) };
+    const { page, touch } = opened;
+    await page.waitForSelector('[data-page="LampListPage"] .home-row', { timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await touch.tap(await middleOf(page, '.lamp-list-menu'));
+    await page.waitForSelector('ion-menu.system-menu.show-menu');
+    await page.waitForTimeout(400);
+    await doubleTap(page, touch, await middleOf(page, '.system-menu-entry >> nth=1'));
+    await page.waitForSelector(shown('InstructionsPage'), { timeout: 5000 });
+    await page.waitForTimeout(600);
+    await pressBack(page);
+    await page.waitForFunction(() => location.pathname === '/LampListPage', undefined, { timeout: 5000 });
+  });
+
+  it('on the R/G/B read-out leaves the RGB dialog open', async () => {
+    opened = await openControlPage(2);
+    const { page, touch } = opened;
+    await doubleTap(page, touch, await middleOf(page, '.colour-readout'));
+    expect(await page.locator('.rgb-dialog').count()).toBe(1);
+    // Once it is up, a tap outside it closes it.
+    await touch.tap({ x: 10, y: 10 });
+    await page.waitForSelector('.rgb-dialog', { state: 'detached', timeout: 3000 });
+  });
+});
+
+describe('pages pushed by name through the test handle', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('each comes up as pushed and afresh, and leaves back to the page below', async () => {
+    app = await openApp('/?e2e&sim=0,2');
+    const { page } = app;
+    await page.waitForSelector('[data-page="LampListPage"] .home-row[data-state="connected"]', { timeout: 15_000 });
+    await page.waitForTimeout(400);
+    const openGroupPage = () =>
+      page.evaluate(() => {
+        const t = window.__zephorin;
+        if (!t) throw new Error('no test handle');
+        return t.openNamedRoute('GroupPage', {
+          groupPageType: 'GroupPageType.add',
+          freeLamps: t.homeBloc().state.home.lamps,
+        });
+      });
+
+    await page.evaluate(() => window.__zephorin?.openNamedRoute('ThemeColorPage'));
+    await page.waitForSelector(shown('ThemeColorPage'), { timeout: 5000 });
+    await page.waitForTimeout(400);
+    await pressBack(page);
+    await page.waitForFunction(() => location.pathname === '/LampListPage', undefined, { timeout: 5000 });
+    await page.waitForTimeout(400);
+
+    await openGroupPage();
+    await page.waitForSelector(shown('GroupPage'), { timeout: 5000 });
+    await page.waitForTimeout(400);
+    expect(await page.locator(shown('ThemeColorPage')).count()).toBe(0);
+    await page.fill(`${shown('GroupPage')} .group-page-name`, 'Left over');
+    await page.tap(`${shown('GroupPage')} .group-page-free .lamp-item >> nth=0`);
+    await page.tap(`${shown('GroupPage')} .group-page-cancel`);
+    await page.waitForFunction(() => location.pathname === '/LampListPage', undefined, { timeout: 5000 });
+    await page.waitForTimeout(400);
+
+    await openGroupPage();
+    await page.waitForSelector(shown('GroupPage'), { timeout: 5000 });
+    await page.waitForTimeout(400);
+    expect(await page.inputValue(`${shown('GroupPage')} .group-page-name`)).toBe('');
+    expect(await page.locator(`${shown('GroupPage')} .group-page-members .lamp-item`).count()).toBe(0);
+    await pressBack(page);
+    await page.waitForFunction(() => location.pathname === '/LampListPage', undefined, { timeout: 5000 });
+    await page.waitForSelector(shown('GroupPage'), { state: 'detached', timeout: 5000 });
+  });
+});
