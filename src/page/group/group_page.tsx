@@ -98,6 +98,8 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
     let message: string;
     try {
       if (group === null) {
+        // The home screen draws a group's switch icons by its type: with 0, a group of two-channel strips would wear
+        // the icons of the other strips.
         addGroup(sink(), name.current, lists.members, lists.members[0].type);
         message = S.current.deviceAddedGroup;
       } else {
