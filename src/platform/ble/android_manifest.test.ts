@@ -37,6 +37,12 @@ describe('Android manifest', () => {
     expect(declared.get('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags']).toBe('neverForLocation');
   });
 
+  it('refuses plain http for the whole app, and no network-security file opens it again', () => {
+    const application = manifest.replace(/<!--[\s\S]*?-->/g, '').match(/<application\b[^>]*>/)?.[0] ?? '';
+    expect(application).toMatch(/\sandroid:usesCleartextTraffic="false"/);
+    expect(application).not.toMatch(/android:networkSecurityConfig=/);
+  });
+
   it('keeps portrait up and down to the manifest', () => {
     expect(manifest).toMatch(/android:screenOrientation="sensorPortrait"/);
   });
