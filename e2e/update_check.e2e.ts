@@ -95,7 +95,7 @@ describe('update check', () => {
     })();
     const download = await downloaded;
     await watch;
-    expect(download.suggestedFilename()).toBe('fullApp130.apk');
+    expect(download.suggestedFilename()).toBe('fullApp1.3.0.apk');
     const bytes = await readFile(await download.path());
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(server.packageSha256);
     const numbers = [...percentages].map((text) => Number.parseInt(text, 10));

@@ -1,5 +1,6 @@
 // A real update server on 127.0.0.1 for the update check's tests: the version file at its fixed path, packages
-// with and without a size, one that stalls halfway, error statuses and a redirect off the loopback address.
+// with and without a size, one that stalls halfway, two cut at half (one ended cleanly without a size, one
+// dropped short of its size), error statuses and a redirect off the loopback address.
 import { createHash } from 'node:crypto';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +15,13 @@ export interface VersionFileAnswer {
   hold: boolean;
   /** Answer only after this long, so that a user can see the spinner. */
   delayMs?: number;
+  /** Announce this Content-Length, send the body, then hold the rest back. */
+  declaredLength?: number;
+  /** After the body, send bytes without end until the client goes. */
+  flood?: boolean;
 }
+
+export type PackageKind = 'sized' | 'unsized' | 'stall' | 'cut' | 'short' | 'missing' | 'error';
 
 export interface UpdateServer {
   /** http://127.0.0.1:port */
@@ -29,8 +36,8 @@ export interface UpdateServer {
   readonly requests: string[];
   /** Answers the version file path with this record as JSON. */
   serveVersion(fields: Record<string, unknown>, delayMs?: number): void;
-  /** The URL of a package route: sized, unsized, stall, missing, error. */
-  packageUrl(kind: 'sized' | 'unsized' | 'stall' | 'missing' | 'error'): string;
+  /** The URL of a package route. */
+  packageUrl(kind: PackageKind): string;
   close(): Promise<void>;
 }
 
@@ -46,6 +53,18 @@ function packageOf(size: number): Uint8Array {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 export async function startUpdateServer(): Promise<UpdateServer> {
   const packageBytes = packageOf(PACKAGE_SIZE);
   const open = new Set<ServerResponse>();
@@ -55,18 +74,42 @@ export async function startUpdateServer(): Promise<UpdateServer> {
   };
   const requests: string[] = [];
 
-  async function sendPackage(res: ServerResponse, { sized, stall }: { sized: boolean; stall: boolean }) {
+  /** At half the package a stall stays open, a cut ends the body, a drop closes the connection. */
+  async function sendPackage(res: ServerResponse, sized: boolean, atHalf?: 'stall' | 'end' | 'drop') {
     const headers: Record<string, string | number> = { 'content-type': 'application/vnd.android.package-archive' };
+    // A cut body is close-delimited: its end is the end of the connection, so it looks complete.
+    if (atHalf === 'end') headers.connection = 'close';
     if (sized) headers['content-length'] = packageBytes.byteLength;
     res.writeHead(200, headers);
     const step = Math.ceil(packageBytes.byteLength / CHUNKS);
     for (let offset = 0; offset < packageBytes.byteLength; offset += step) {
       if (res.destroyed) return;
-      if (stall && offset >= packageBytes.byteLength / 2) return; // left open until the client goes or close()
+      if (atHalf && offset >= packageBytes.byteLength / 2) {
+        if (atHalf === 'end') res.end();
+        if (atHalf === 'drop') res.destroy();
+        return; // a stall is left open until the client goes or close()
+      }
       res.write(packageBytes.subarray(offset, offset + step));
       if (state.paceMs > 0) await wait(state.paceMs);
     }
     res.end();
+  }
+
+  async function sendVersionFile(res: ServerResponse, answer: VersionFileAnswer) {
+    if (answer.delayMs) await wait(answer.delayMs);
+    if (res.destroyed) return;
+    const headers: Record<string, string | number> = { 'content-type': 'application/json' };
+    if (answer.declaredLength !== undefined) headers['content-length'] = answer.declaredLength;
+    res.writeHead(answer.status, headers);
+    if (answer.declaredLength === undefined && !answer.flood) {
+      res.end(answer.body);
+      return;
+    }
+    res.write(answer.body);
+    const filler = Buffer.alloc(16 * 1024, 0x20);
+    while (answer.flood && !res.destroyed) {
+      if (!res.write(filler)) await drainedOrClosed(res);
+    }
   }
 
   const server = createServer((req, res) => {
@@ -79,20 +122,23 @@ export async function startUpdateServer(): Promise<UpdateServer> {
     switch (path) {
       case '/ribbonlux/ali_cloud': {
         const answer = state.versionFile;
-        if (answer.hold) return;
-        setTimeout(() => {
-          if (!res.destroyed) res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
-        }, answer.delayMs ?? 0);
+        if (!answer.hold) void sendVersionFile(res, answer);
         return;
       }
       case '/pkg/sized.apk':
-        void sendPackage(res, { sized: true, stall: false });
+        void sendPackage(res, true);
         return;
       case '/pkg/unsized.apk':
-        void sendPackage(res, { sized: false, stall: false });
+        void sendPackage(res, false);
         return;
       case '/pkg/stall.apk':
-        void sendPackage(res, { sized: true, stall: true });
+        void sendPackage(res, true, 'stall');
+        return;
+      case '/pkg/cut.apk':
+        void sendPackage(res, false, 'end');
+        return;
+      case '/pkg/short.apk':
+        void sendPackage(res, true, 'drop');
         return;
       case '/pkg/error.apk':
         fail(500);

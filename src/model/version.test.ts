@@ -86,7 +86,6 @@ describe('ServerVersion', () => {
     ]);
     expect(version.alwaysShow).toBe(false);
     expect(version.apkSha256).toBeNull();
-    expect(version.digits).toBe('1210');
     expect(Object.keys(version.toJson())).toEqual(['versionName', 'versionMsg', 'apkUrl', 'alwaysShow']);
     expect(ServerVersion.fromJson(version.toJson())).toEqual(version);
     expect(String(version)).toBe(

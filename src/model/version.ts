@@ -99,11 +99,6 @@ export class ServerVersion {
     return json;
   }
 
-  /** The version digits that name the package files: the version name without its dots. */
-  get digits(): string {
-    return this.versionName.replaceAll('.', '');
-  }
-
   toString(): string {
     const notes = [...this.versionMsg].map(([key, lines]) => `${key}: [${lines.join(', ')}]`).join(', ');
     return `ServerVersion{versionName: ${this.versionName}, versionMsg: {${notes}}, apkUrl: ${this.apkUrl}}`;

@@ -14,13 +14,19 @@ export interface DownloadOptions {
   onProgress: ProgressListener;
 }
 
+export interface DownloadResult {
+  /** The server announced the package's length and the file has exactly that many bytes. */
+  lengthMatched: boolean;
+}
+
 export interface PackageStore {
   exists(name: string): Promise<boolean>;
   /**
-   * Downloads url into the file name. Rejects on any failure, leaving any partial file for the caller to remove;
-   * on abort it rejects with an AbortError at once and the store itself removes the file once the transfer ends.
+   * Downloads url into the file name. Rejects on any failure, a file shorter than the announced length included,
+   * leaving any partial file for the caller to remove; on abort it rejects with an AbortError at once and the store
+   * itself removes the file once the transfer ends.
    */
-  download(url: string, name: string, options: DownloadOptions): Promise<void>;
+  download(url: string, name: string, options: DownloadOptions): Promise<DownloadResult>;
   /** The file's SHA-256 as lower-case hex, read in chunks. */
   sha256(name: string): Promise<string>;
   rename(from: string, to: string): Promise<void>;
@@ -34,6 +40,13 @@ export class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP ${status}`);
     this.name = 'HttpStatusError';
+  }
+}
+
+export class ShortDownload extends Error {
+  constructor(size: number, announced: number) {
+    super(`downloaded ${size} of the ${announced} bytes announced`);
+    this.name = 'ShortDownload';
   }
 }
 
@@ -77,7 +90,7 @@ export class WebPackageStore implements PackageStore {
     return this.files.has(name);
   }
 
-  async download(url: string, name: string, { signal, onProgress }: DownloadOptions): Promise<void> {
+  async download(url: string, name: string, { signal, onProgress }: DownloadOptions): Promise<DownloadResult> {
     const response = await fetch(url, { signal, redirect: 'follow', credentials: 'omit', cache: 'no-store' });
     if (!response.ok) throw new HttpStatusError(response.status);
     if (!isFetchableUrl(response.url || url, this.allowLoopbackHttp)) throw new RefusedUrl(response.url);
@@ -96,7 +109,9 @@ export class WebPackageStore implements PackageStore {
       }
     }
     if (signal.aborted) throw abortError();
+    // fetch itself rejects a body that ends before its Content-Length; a compressed one counts its decoded bytes.
     this.files.set(name, chunks);
+    return { lengthMatched: received === total };
   }
 
   async sha256(name: string): Promise<string> {

@@ -8,7 +8,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { WriteChain } from '../util/write_chain';
 import { abortError, whenAborted } from './http_text';
-import { APK_TYPE, type DownloadOptions, type PackageStore } from './package_store';
+import { APK_TYPE, type DownloadOptions, type DownloadResult, type PackageStore, ShortDownload } from './package_store';
 
 export interface AndroidPlugins {
   transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
@@ -46,15 +46,19 @@ export class AndroidPackageStore implements PackageStore {
     }
   }
 
-  download(url: string, name: string, { signal, onProgress }: DownloadOptions): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  download(url: string, name: string, { signal, onProgress }: DownloadOptions): Promise<DownloadResult> {
+    return new Promise<DownloadResult>((resolve, reject) => {
       const run = async () => {
         if (signal.aborted) throw abortError();
         const { uri } = await this.plugins.files.getUri({ path: name, directory: DIRECTORY });
+        // The length the server announced, as the progress events carry it; unknown until one has come.
+        let announced = -1;
         // Progress events are global to the plugin; transfers run one at a time, so every download event is ours.
         const listener = await this.plugins.transfer.addListener('progress', (status) => {
           if (signal.aborted || status.type !== 'download') return;
-          onProgress(status.bytes, status.lengthComputable ? status.contentLength : -1);
+          const total = status.lengthComputable && status.contentLength > 0 ? status.contentLength : -1;
+          if (total > 0) announced = total;
+          onProgress(status.bytes, total);
         });
         const transfer = this.plugins.transfer
           .downloadFile({
@@ -64,14 +68,22 @@ export class AndroidPackageStore implements PackageStore {
             connectTimeout: TRANSFER_TIMEOUT_MS,
             readTimeout: TRANSFER_TIMEOUT_MS,
           })
-          .finally(() => listener.remove());
+          .finally(() => listener.remove())
+          .then(() => this.checkLength(name, announced));
         // The caller hears of a cancel at once; the chain waits for the transfer's end.
-        Promise.race([transfer, whenAborted(signal)]).then(() => resolve(), reject);
+        Promise.race([transfer, whenAborted(signal)]).then(resolve, reject);
         await transfer.catch(() => undefined);
         if (signal.aborted) await this.remove(name);
       };
       this.transfers.run(run).catch(reject);
     });
+  }
+
+  /** The transfer may end a body cut short as if it were complete: a file shorter than announced is a failure. */
+  private async checkLength(name: string, announced: number): Promise<DownloadResult> {
+    const { size } = await this.plugins.files.stat({ path: name, directory: DIRECTORY });
+    if (announced > 0 && size < announced) throw new ShortDownload(size, announced);
+    return { lengthMatched: size === announced };
   }
 
   sha256(name: string): Promise<string> {

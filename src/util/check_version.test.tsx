@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 // The update check against a real HTTP server on 127.0.0.1, through the web's fetch and package store.
+
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PACKAGE_SIZE, startUpdateServer, type UpdateServer } from '../../e2e/update_server';
 import { Global } from '../common/global';
 import { S } from '../generated/l10n';
+import { fakeAndroidPlugins } from '../platform/fake_android_plugins';
 import { fetchText } from '../platform/http_text';
 import { type DownloadOptions, type PackageBytes, type PackageStore, WebPackageStore } from '../platform/package_store';
+import { AndroidPackageStore } from '../platform/package_store_android';
 import { type CheckDeps, ServerCheckVersion, versionTextKey } from './check_version';
 import { backTopDialog, DialogHost, openDialogCount } from './dialog_host';
 import { VERSION_FILE_PATH } from './update_config';
@@ -310,13 +313,13 @@ describe('the download', () => {
     tap('.update-dialog-update');
   }
 
-  it('reaches 100 % and hands the checked package over as fullApp plus the digits', async () => {
+  it('reaches 100 % and hands the checked package over as fullApp plus the version', async () => {
     server.paceMs = 5;
     const watch = watchPercentages();
     await offerAndUpdate({ apkSha256: server.packageSha256.toUpperCase() });
     await vi.waitFor(() => expect(store.saved).toHaveLength(1));
     watch.stop();
-    expect(store.saved[0].name).toBe('fullApp130.apk');
+    expect(store.saved[0].name).toBe('fullApp1.3.0.apk');
     expect(store.saved[0].bytes).toEqual(server.packageBytes);
     expect(download()).toBeNull();
     expect(toast).not.toHaveBeenCalled();
@@ -325,8 +328,8 @@ describe('the download', () => {
     const numbers = watch.seen.map((text) => Number.parseInt(text, 10));
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
     expect(numbers.length).toBeGreaterThan(3);
-    expect(await store.exists('app130.apk')).toBe(false);
-    expect(await store.exists('fullApp130.apk')).toBe(false);
+    expect(await store.exists('app1.3.0.apk')).toBe(false);
+    expect(await store.exists('fullApp1.3.0.apk')).toBe(false);
   });
 
   it('stays at 0 % while the size is unknown, then hands the package over', async () => {
@@ -337,6 +340,7 @@ describe('the download', () => {
     watch.stop();
     expect(watch.seen).toEqual(['0%']);
     expect(store.saved[0].bytes).toEqual(server.packageBytes);
+    expect(store.saved[0].name).toBe('app1.3.0.apk'); // not known whole: handed over as it loaded
   });
 
   it('cancel mid-download closes the dialog at once; nothing is renamed, kept or handed over', async () => {
@@ -345,24 +349,27 @@ describe('the download', () => {
     tap('.download-dialog-cancel');
     await vi.waitFor(() => expect(download()).toBeNull());
     await settle();
-    expect(store.removed).toEqual(['app130.apk']);
+    expect(store.removed).toEqual(['app1.3.0.apk']);
     expect(store.saved).toEqual([]);
-    expect(await store.exists('app130.apk')).toBe(false);
-    expect(await store.exists('fullApp130.apk')).toBe(false);
+    expect(await store.exists('app1.3.0.apk')).toBe(false);
+    expect(await store.exists('fullApp1.3.0.apk')).toBe(false);
     expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a wrong SHA-256', 'sized', 'ab'.repeat(32)],
+    ['a body dropped short of its announced size', 'short', null],
+    ['a body cut short that looks complete, with its SHA-256', 'cut', 'package'],
     ['a 500', 'error', null],
     ['a 404', 'missing', null],
   ] as const)(
     '%s: the dialog closes with networkError, the file is removed and never opened',
     async (_, kind, apkSha256) => {
-      await offerAndUpdate({ apkUrl: server.packageUrl(kind), apkSha256 });
+      const digest = apkSha256 === 'package' ? server.packageSha256 : apkSha256;
+      await offerAndUpdate({ apkUrl: server.packageUrl(kind), apkSha256: digest });
       await vi.waitFor(() => expect(toast.mock.calls).toEqual([[S.current.networkError]]));
       expect(download()).toBeNull();
-      expect(store.removed).toEqual(['app130.apk']);
+      expect(store.removed).toEqual(['app1.3.0.apk']);
       expect(store.saved).toEqual([]);
       expect(store.opened).toEqual([]);
     },
@@ -397,17 +404,17 @@ describe('the download', () => {
   ])('a kept complete package with %s: reused %s', async (_, kept, withDigest, reused) => {
     const bytes = new Uint8Array(server.packageBytes);
     if (kept === 'other') bytes[1000] ^= 1;
-    store.kept.set('fullApp130.apk', bytes);
+    store.kept.set('fullApp1.3.0.apk', bytes);
     const closeMenu = vi.fn();
     await offerAndUpdate(withDigest ? { apkSha256: server.packageSha256 } : {}, closeMenu);
     if (reused) {
-      await vi.waitFor(() => expect(store.opened).toEqual(['fullApp130.apk']));
+      await vi.waitFor(() => expect(store.opened).toEqual(['fullApp1.3.0.apk']));
       expect(closeMenu).toHaveBeenCalledTimes(1);
       expect(download()).toBeNull();
       expect(packageRequests()).toEqual([]);
     } else {
       await vi.waitFor(() => expect(store.saved).toHaveLength(1));
-      expect(store.removed).toEqual(['fullApp130.apk']);
+      expect(store.removed).toEqual(['fullApp1.3.0.apk']);
       expect(store.saved[0].bytes).toEqual(server.packageBytes);
       expect(closeMenu).not.toHaveBeenCalled();
       expect(packageRequests()).toEqual(['/pkg/sized.apk']);
@@ -415,13 +422,56 @@ describe('the download', () => {
   });
 
   it('an automatic check reusing a kept package does not close the menu', async () => {
-    store.kept.set('fullApp130.apk', new Uint8Array(server.packageBytes));
+    store.kept.set('fullApp1.3.0.apk', new Uint8Array(server.packageBytes));
     server.serveVersion(file({ alwaysShow: true }));
     const closeMenu = vi.fn();
     await newCheck().applyUpdate(false, { closeMenu });
     await vi.waitFor(() => expect(offer()).not.toBeNull());
     tap('.update-dialog-update');
-    await vi.waitFor(() => expect(store.opened).toEqual(['fullApp130.apk']));
+    await vi.waitFor(() => expect(store.opened).toEqual(['fullApp1.3.0.apk']));
     expect(closeMenu).not.toHaveBeenCalled();
+  });
+});
+
+describe('kept packages in the Android store', () => {
+  let android: ReturnType<typeof fakeAndroidPlugins>;
+  const opened = () => android.opened.map((options) => options.filePath.replace('file:///ext/', ''));
+
+  beforeEach(() => {
+    android = fakeAndroidPlugins({ fetching: true });
+  });
+
+  /** One offer and Update on an app of the given version; resolves once a package has been opened. */
+  async function update(appVersion: string, fields: Record<string, unknown>): Promise<void> {
+    Global.version = appVersion;
+    server.serveVersion(file(fields));
+    const count = android.opened.length;
+    await newCheck({ store: new AndroidPackageStore(android.plugins) }).applyUpdate(true);
+    await vi.waitFor(() => expect(offer()).not.toBeNull());
+    tap('.update-dialog-update');
+    await vi.waitFor(() => expect(android.opened).toHaveLength(count + 1));
+  }
+
+  it.each([
+    ['1.1.10', '1.11.0'],
+    ['1.2.10', '12.1.0'],
+  ])('an app that updated itself to %s is offered %s: that is downloaded, then reused', async (kept, offered) => {
+    await update('1.0', { versionName: kept });
+    expect(opened()).toEqual([`fullApp${kept}.apk`]);
+    await update(kept, { versionName: offered });
+    expect(opened()).toEqual([`fullApp${kept}.apk`, `fullApp${offered}.apk`]);
+    expect(packageRequests()).toEqual(['/pkg/sized.apk', '/pkg/sized.apk']);
+    await update(kept, { versionName: offered });
+    expect(opened().at(-1)).toBe(`fullApp${offered}.apk`);
+    expect(packageRequests()).toHaveLength(2);
+  });
+
+  it('a close-delimited body cut at half without a digest is handed over but not kept: the next Update loads again', async () => {
+    await update('1.2.9', { apkUrl: server.packageUrl('cut') });
+    expect(opened()).toEqual(['app1.3.0.apk']);
+    expect(android.files.get('app1.3.0.apk')?.byteLength).toBe(PACKAGE_SIZE / 2);
+    expect(android.files.has('fullApp1.3.0.apk')).toBe(false);
+    await update('1.2.9', { apkUrl: server.packageUrl('cut') });
+    expect(packageRequests()).toEqual(['/pkg/cut.apk', '/pkg/cut.apk']);
   });
 });

@@ -32,9 +32,12 @@ export interface CheckDeps {
   toast: (message: string) => void;
 }
 
-/** The package file names of a version: while it loads and once it is complete. */
+/**
+ * The package file names of a version: while it loads and once it is complete. They keep the version's dots (a
+ * version name holds only digits and dots): by the digits alone 1.1.10 and 1.11.0 would share one file.
+ */
 export function packageNames(version: ServerVersion): { loading: string; complete: string } {
-  return { loading: `app${version.digits}.apk`, complete: `fullApp${version.digits}.apk` };
+  return { loading: `app${version.versionName}.apk`, complete: `fullApp${version.versionName}.apk` };
 }
 
 /** The release-notes key for a language and country. */
@@ -268,7 +271,8 @@ export class UpdateDialog {
 
 /**
  * One package download with its own abort: loads into the "app" file, checks the digest when the version names
- * one, renames to the "fullApp" file and hands it over. Cancel ends it at once; it is never renamed or opened then.
+ * one, renames a whole package to the "fullApp" file and hands it over. Cancel ends it at once; it is never renamed
+ * or opened then.
  */
 export class PackageDownload {
   private readonly controller = new AbortController();
@@ -299,7 +303,7 @@ export class PackageDownload {
     const { loading, complete } = packageNames(this.version);
     const signal = this.controller.signal;
     try {
-      await store.download(this.version.apkUrl, loading, {
+      const { lengthMatched } = await store.download(this.version.apkUrl, loading, {
         signal,
         onProgress: (received, total) => {
           if (signal.aborted || total <= 0) return;
@@ -307,15 +311,19 @@ export class PackageDownload {
         },
       });
       signal.throwIfAborted();
+      let whole = lengthMatched;
       if (this.version.apkSha256 !== null) {
         const digest = await store.sha256(loading);
         signal.throwIfAborted();
         if (digest !== this.version.apkSha256) throw new DigestMismatch(loading);
+        whole = true;
       }
       this.settled = true;
       dialog.dismiss();
-      await store.rename(loading, complete);
-      await openPackage(store, complete);
+      // Only a package known to be whole is kept for a later update. One without a digest or an announced length
+      // may have been cut short unnoticed: it is handed over as it loaded, and the next update downloads it again.
+      if (whole) await store.rename(loading, complete);
+      await openPackage(store, whole ? complete : loading);
     } catch (error) {
       console.log('get error---------', error);
       this.settled = true;
