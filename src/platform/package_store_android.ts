@@ -1,5 +1,10 @@
 // The Android store: packages in the app's external files directory, downloaded by @capacitor/file-transfer and
 // handed to the system installer by @capacitor-community/file-opener.
+//
+// The transfer follows redirects natively and reports no final address, so the app cannot see an http hop on its
+// way to the package. The manifest's android:usesCleartextTraffic="false" has the platform refuse every plain-http
+// connection of the app, the transfer's and its redirects' included; the package URL itself is checked to be https
+// before the download starts.
 
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
