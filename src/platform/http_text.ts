@@ -1,6 +1,9 @@
-// A small text fetch for the update check: CapacitorHttp on Android (no WebView cross-origin limits), fetch on the web.
-import { CapacitorHttp } from '@capacitor/core';
-import { isNative } from './system_ui';
+// A small text fetch for the update check, read through the WebView's own fetch on every platform. The body is
+// streamed with a size cap and the caller's signal ends the request, the body's read included, so neither a large
+// nor a dripping answer can outlast the cap or the time limit. On Android the WebView's origin is the app's own,
+// so the server must send the CORS headers for a cross-origin read; one without them is a failed check. (The
+// native HTTP client was no use here: it reads the whole body into memory before JavaScript sees its size, and it
+// cannot be aborted.)
 
 export interface TextResponse {
   status: number;
@@ -10,11 +13,10 @@ export interface TextResponse {
 }
 
 export interface TextRequestOptions {
+  /** Ends the request and the read of its body; the caller's time limit goes through it. */
   signal: AbortSignal;
-  /** A longer body is refused without being kept. */
+  /** A longer body, or a longer declared length, is refused without being kept. */
   maxBytes: number;
-  /** Connect and read time limit of the native client; the web request is limited through the signal. */
-  timeoutMs: number;
 }
 
 export type GetText = (url: string, options: TextRequestOptions) => Promise<TextResponse>;
@@ -39,9 +41,14 @@ export function whenAborted(signal: AbortSignal): Promise<never> {
   });
 }
 
-/** GET over fetch, the body read with a size cap. */
+/** GET over fetch: a declared length over the cap is refused before the body is read, the body read with the cap. */
 export const fetchText: GetText = async (url, { signal, maxBytes }) => {
   const response = await fetch(url, { signal, redirect: 'follow', credentials: 'omit', cache: 'no-store' });
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new ResponseTooLarge(maxBytes);
+  }
   const reader = response.body?.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -65,25 +72,3 @@ export const fetchText: GetText = async (url, { signal, maxBytes }) => {
   }
   return { status: response.status, url: response.url || url, text: new TextDecoder().decode(body) };
 };
-
-/** GET over the native client. It cannot be aborted: an abort rejects at once and its answer is dropped. */
-export const nativeText: GetText = async (url, { signal, maxBytes, timeoutMs }) => {
-  const request = CapacitorHttp.get({
-    url,
-    responseType: 'text',
-    connectTimeout: timeoutMs,
-    readTimeout: timeoutMs,
-    headers: { 'Cache-Control': 'no-cache' },
-  });
-  request.catch(() => undefined); // an answer that comes after an abort is dropped
-  const response = await Promise.race([request, whenAborted(signal)]);
-  // The native side decodes a JSON content type itself; the caller parses and checks it again.
-  const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
-  if (new TextEncoder().encode(text).byteLength > maxBytes) throw new ResponseTooLarge(maxBytes);
-  return { status: response.status, url: response.url || url, text };
-};
-
-/** The platform's text fetch. */
-export function platformGetText(): GetText {
-  return isNative() ? nativeText : fetchText;
-}

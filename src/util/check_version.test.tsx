@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The update check against a real HTTP server on 127.0.0.1, through the web's fetch and package store.
 
+import { Capacitor } from '@capacitor/core';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PACKAGE_SIZE, startUpdateServer, type UpdateServer } from '../../e2e/update_server';
@@ -430,6 +431,34 @@ describe('the download', () => {
     tap('.update-dialog-update');
     await vi.waitFor(() => expect(store.opened).toEqual(['fullApp1.3.0.apk']));
     expect(closeMenu).not.toHaveBeenCalled();
+  });
+});
+
+describe('the version file is read with its cap and time limit', () => {
+  // On Android the check runs as the app builds it, with the platform's own services.
+  function checkOn(platform: 'web' | 'Android'): ServerCheckVersion {
+    if (platform === 'web') return newCheck();
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.stubEnv('VITE_UPDATE_ORIGIN', server.origin);
+    vi.stubEnv('VITE_UPDATE_LOOPBACK_HTTP', '1');
+    return ServerCheckVersion.instance();
+  }
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['web', 'a declared length over 64 KiB with the body held back', { declaredLength: 10_000_000 }],
+    ['Android', 'a declared length over 64 KiB with the body held back', { declaredLength: 10_000_000 }],
+    ['web', 'a body without end', { flood: true }],
+    ['Android', 'a body without end', { flood: true }],
+  ] as const)('%s, %s: the check fails at once, long before its 15 s', async (platform, _, answer) => {
+    server.versionFile = { status: 200, body: JSON.stringify(file()), hold: false, ...answer };
+    const check = checkOn(platform);
+    const started = performance.now();
+    await check.applyUpdate(true);
+    expect(performance.now() - started).toBeLessThan(3000);
+    expect(openDialogCount()).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Global } from '../common/global';
 import { S } from '../generated/l10n';
 import { compareVersions, isFetchableUrl, isVersionName, ServerVersion } from '../model/version';
-import { type GetText, platformGetText } from '../platform/http_text';
+import { fetchText, type GetText } from '../platform/http_text';
 import type { PackageStore } from '../platform/package_store';
 import { platformPackageStore } from '../platform/package_store_platform';
 import { showToast } from '../platform/toast';
@@ -79,7 +79,7 @@ export class ServerCheckVersion implements UpdateCheck {
       const settings = buildUpdateSettings();
       ServerCheckVersion.shared = new ServerCheckVersion({
         ...settings,
-        getText: platformGetText(),
+        getText: fetchText,
         store: platformPackageStore(settings.allowLoopbackHttp),
         random: Math.random,
         timeoutMs: VERSION_FILE_TIMEOUT_MS,
@@ -141,11 +141,7 @@ export class ServerCheckVersion implements UpdateCheck {
     let version: ServerVersion;
     try {
       console.log('GET', url);
-      const response = await this.deps.getText(url, {
-        signal: request.signal,
-        maxBytes: VERSION_FILE_MAX_BYTES,
-        timeoutMs,
-      });
+      const response = await this.deps.getText(url, { signal: request.signal, maxBytes: VERSION_FILE_MAX_BYTES });
       console.log('response', response.status, response.url);
       if (response.status < 200 || response.status > 299) return null;
       if (!isFetchableUrl(response.url, allowLoopbackHttp)) return null;
