@@ -211,11 +211,11 @@ describe('the check against the server', () => {
   });
 
   it.each([
-    ['alwaysShow false, a draw below 0.8', false, 0.79, false],
-    ['alwaysShow false, a draw of 0.8', false, 0.8, true],
-    ['alwaysShow true, a draw of 0', true, 0, true],
-    ['alwaysShow absent, a draw of 0', undefined, 0, true],
-  ])('automatic check, %s: offered %s', async (_, alwaysShow, draw, offered) => {
+    ['alwaysShow false, a draw below 0.8', false, false, 0.79],
+    ['alwaysShow false, a draw of 0.8', true, false, 0.8],
+    ['alwaysShow true, a draw of 0', true, true, 0],
+    ['alwaysShow absent, a draw of 0', true, undefined, 0],
+  ])('automatic check, %s: offered %s', async (_, offered, alwaysShow, draw) => {
     server.serveVersion(file({ alwaysShow }));
     await newCheck({ random: () => draw }).applyUpdate(false);
     await settle();
@@ -399,10 +399,10 @@ describe('the download', () => {
   });
 
   it.each([
-    ['no digest named', 'same', false, true],
-    ['a matching digest', 'same', true, true],
-    ['a digest it does not match', 'other', true, false],
-  ])('a kept complete package with %s: reused %s', async (_, kept, withDigest, reused) => {
+    ['no digest named', true, 'same', false],
+    ['a matching digest', true, 'same', true],
+    ['a digest it does not match', false, 'other', true],
+  ])('a kept complete package with %s: reused %s', async (_, reused, kept, withDigest) => {
     const bytes = new Uint8Array(server.packageBytes);
     if (kept === 'other') bytes[1000] ^= 1;
     store.kept.set('fullApp1.3.0.apk', bytes);
