@@ -1,9 +1,10 @@
-// A small text fetch for the update check, read through the WebView's own fetch on every platform. The body is
-// streamed with a size cap and the caller's signal ends the request, the body's read included, so neither a large
-// nor a dripping answer can outlast the cap or the time limit. On Android the WebView's origin is the app's own,
-// so the server must send the CORS headers for a cross-origin read; one without them is a failed check. (The
-// native HTTP client was no use here: it reads the whole body into memory before JavaScript sees its size, and it
-// cannot be aborted.)
+// The version file's fetch for the update check: the WebView's own fetch, on Android as in the browser.
+// Both give the same guarantees: a declared length over the cap is refused before the body is read, the body is
+// streamed through a reader that stops at the cap, and the caller's signal (its time limit included) ends the
+// request and the read of the body, so neither a large nor a dripping answer outlasts the cap or the time. On
+// Android the WebView's origin is the app's own, so the server has to send the CORS headers; one without them is a
+// failed check. The native HTTP client is not used: it reads the whole body into memory before JavaScript sees its
+// size, and it cannot be aborted.
 
 export interface TextResponse {
   status: number;
