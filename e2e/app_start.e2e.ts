@@ -4,7 +4,9 @@ import { type AppSession, openApp } from './harness';
 describe('app start', () => {
   let app: AppSession;
   beforeAll(async () => {
-    app = await openApp('/?e2e');
+    // No simulated strips: a strip found during the test would make the running app save its own home over the one
+    // the test writes.
+    app = await openApp('/?e2e&sim=');
   });
   afterAll(() => app?.close());
 
@@ -19,6 +21,8 @@ describe('app start', () => {
 
   it('keeps a saved home across a reload', async () => {
     const { page } = app;
+    // Past the home screen's own start-up, which may save the home it restored.
+    await page.waitForSelector('[data-page="LampListPage"]', { timeout: 8000 });
     const written = await page.evaluate(async () => {
       const t = window.__zephorin;
       if (!t) throw new Error('no test handle');
