@@ -5,7 +5,7 @@ import { HomeBloc } from '../bloc/home_bloc';
 import { setLampLink } from '../bloc/lamp_link';
 import { HomeBlocContext } from '../bloc/use_home_bloc';
 import { type Colour, controlTarget, type Home, Lamp, type Model } from '../model';
-import { WRITE_GATE_MS } from '../page/lamp/ble_controller';
+import { type FinalSend, type RgbColour, WRITE_GATE_MS } from '../page/lamp/ble_controller';
 import { type ControlLink, ControlLinkContext } from '../page/lamp/control_link';
 import { scheduler, type TimerHandle } from '../platform/time';
 import { DialogHost } from '../util/dialog_host';
@@ -13,29 +13,11 @@ import { recordingLink } from './test_home';
 import { type Rendered, render } from './test_support';
 
 export interface LinkCall {
-  kind:
-    | 'rgbValue'
-    | 'cwValue'
-    | 'setLampBeads'
-    | 'scanDevices'
-    | 'scanCancel'
-    | 'writeTime'
-    | 'timerOnOff'
-    | 'cancelTimer'
-    | 'audio'
-    | 'externalMic'
-    | 'sensitivity'
-    | 'modeBrightness'
-    | 'normalRgbMode'
-    | 'symphonyRgbMode'
-    | 'symphonyMode'
-    | 'symMode';
+  kind: keyof ControlLink;
   addresses: string[];
   /**
-   * rgbValue: brightness, r, g, b; cwValue: progress, cold, warm; setLampBeads: count; timerOnOff: hour, 1 for the
-   * off timer (else 0), minute, days; cancelTimer: which; audio: the bytes; externalMic: the style index;
-   * sensitivity: the value; modeBrightness: level; normalRgbMode: mode, r, g, b, value; symphonyRgbMode: code,
-   * pattern, direction, speed, brightness, colour, color1; symphonyMode and symMode: mode, speed, brightness.
+   * The arguments after the addresses as numbers, in order: a colour as r, g, b, a flag as 1 or 0, a list or an
+   * options object by its values. The final-send option goes to final instead.
    */
   values: number[];
   final: boolean;
@@ -53,7 +35,30 @@ export interface RecordingControlLink extends ControlLink {
   sent(kind?: LinkCall['kind']): LinkCall[];
 }
 
-/** A link that records every call and lets gated calls through as the controller does: once per 100 ms. */
+/** The commands that pass the write gate. */
+const GATED: ReadonlySet<string> = new Set(['rgbValue', 'cwValue', 'rgbLineTest']);
+
+function isRgb(arg: object): arg is RgbColour {
+  return 'r' in arg && 'g' in arg && 'b' in arg;
+}
+
+function numbersOf(arg: unknown, into: number[]): void {
+  if (typeof arg === 'number') into.push(arg);
+  else if (typeof arg === 'boolean') into.push(arg ? 1 : 0);
+  else if (Array.isArray(arg)) for (const item of arg) numbersOf(item, into);
+  else if (typeof arg === 'object' && arg !== null) {
+    for (const item of isRgb(arg) ? [arg.r, arg.g, arg.b] : Object.values(arg)) numbersOf(item, into);
+  }
+}
+
+function isFinalSend(arg: unknown): arg is FinalSend {
+  return typeof arg === 'object' && arg !== null && 'isEndTouch' in arg;
+}
+
+/**
+ * A link that records every call through one wrapper, and lets gated calls through as the controller does: once
+ * per WRITE_GATE_MS unless final.
+ */
 export function recordingControlLink(home: Home | null = null): RecordingControlLink {
   let gate: TimerHandle | null = null;
   const pass = (final: boolean) => {
@@ -64,82 +69,34 @@ export function recordingControlLink(home: Home | null = null): RecordingControl
     }, WRITE_GATE_MS);
     return true;
   };
-  const record = (kind: LinkCall['kind'], addresses: readonly string[], values: number[], final: boolean) => {
-    const sent = kind === 'rgbValue' || kind === 'cwValue' ? pass(final) : true;
+  const calls: LinkCall[] = [];
+  const record = (kind: LinkCall['kind'], args: readonly unknown[]): boolean => {
+    const [first, ...rest] = args;
+    const addresses = Array.isArray(first) ? first.map(String) : [];
+    const others = Array.isArray(first) ? rest : args;
+    const final = others.some((arg) => isFinalSend(arg) && arg.isEndTouch === true);
+    const values: number[] = [];
+    numbersOf(
+      others.filter((arg) => !isFinalSend(arg)),
+      values,
+    );
+    const sent = GATED.has(kind) ? pass(final) : true;
     const stored = home ? controlTarget(home).colour.toJson() : null;
     const model = home ? controlTarget(home).model.toJson() : null;
-    link.calls.push({ kind, addresses: [...addresses], values, final, sent, stored, model });
+    calls.push({ kind, addresses, values, final, sent, stored, model });
     return sent;
   };
-  const link: RecordingControlLink = {
-    calls: [],
-    rgbValue(addresses, brightness, colour, final) {
-      return Promise.resolve(
-        record('rgbValue', addresses, [brightness, colour.r, colour.g, colour.b], final?.isEndTouch === true),
-      );
-    },
-    cwValue(addresses, progress, cold, warm, final) {
-      return Promise.resolve(record('cwValue', addresses, [progress, cold, warm], final?.isEndTouch === true));
-    },
-    modeBrightness(addresses, level) {
-      record('modeBrightness', addresses, [level], false);
-      return Promise.resolve();
-    },
-    normalRgbMode(addresses, mode, colour, value) {
-      record('normalRgbMode', addresses, [mode, colour.r, colour.g, colour.b, value], false);
-      return Promise.resolve();
-    },
-    symphonyRgbMode(addresses, code, pattern, direction, speed, brightness, colour, options) {
-      const values = [code, pattern, direction, speed, brightness, colour, options?.color1 ?? 0];
-      record('symphonyRgbMode', addresses, values, false);
-      return Promise.resolve();
-    },
-    symphonyMode(addresses, mode, speed, brightness) {
-      record('symphonyMode', addresses, [mode, speed, brightness], false);
-      return Promise.resolve();
-    },
-    symMode(addresses, mode, speed, brightness) {
-      record('symMode', addresses, [mode, speed, brightness], false);
-      return Promise.resolve();
-    },
-    setLampBeads(addresses, count) {
-      record('setLampBeads', addresses, [count], false);
-      return Promise.resolve();
-    },
-    writeTime(addresses) {
-      record('writeTime', addresses, [], false);
-      return Promise.resolve();
-    },
-    timerOnOff(addresses, hour, isClose, minute, days) {
-      record('timerOnOff', addresses, [hour, isClose ? 1 : 0, minute, days], false);
-      return Promise.resolve();
-    },
-    cancelTimer(addresses, which) {
-      record('cancelTimer', addresses, [which], false);
-      return Promise.resolve();
-    },
-    scanDevices() {
-      record('scanDevices', [], [], false);
-      return Promise.resolve();
-    },
-    scanCancel() {
-      record('scanCancel', [], [], false);
-    },
-    audio(addresses, bytes) {
-      record('audio', addresses, [...bytes], false);
-      return Promise.resolve();
-    },
-    externalMic(addresses, index) {
-      record('externalMic', addresses, [index], false);
-      return Promise.resolve();
-    },
-    sensitivity(addresses, value) {
-      record('sensitivity', addresses, [value], false);
-      return Promise.resolve();
-    },
-    sent: (kind) => link.calls.filter((call) => call.sent && (kind === undefined || call.kind === kind)),
+  const own = {
+    calls,
+    sent: (kind?: LinkCall['kind']) => calls.filter((call) => call.sent && (kind === undefined || call.kind === kind)),
   };
-  return link;
+  // Every other member is a command that records its call; 'then' stays unanswered so the link is no promise.
+  return new Proxy(own, {
+    get(target, name, receiver) {
+      if (typeof name !== 'string' || name in target || name === 'then') return Reflect.get(target, name, receiver);
+      return (...args: unknown[]) => Promise.resolve(record(name as LinkCall['kind'], args));
+    },
+  }) as RecordingControlLink;
 }
 
 export interface ControlFixture {

@@ -6,13 +6,11 @@ import { RefreshHome } from '../../bloc/home_event';
 import { useHomeBloc } from '../../bloc/use_home_bloc';
 import { showToast } from '../../platform/toast';
 import { fireAndForget } from '../../util/async';
-import { BleController } from '../lamp/ble_controller';
+import { BleController, type LampCommands } from '../lamp/ble_controller';
 import type { GroupChangeSink } from './group_rules';
 
 /** What the group pages need of the lamp link. */
-export interface GroupLink {
-  writeTimerOnOffData(address: string): void;
-}
+export type GroupLink = Pick<LampCommands, 'writeTimerOnOffData'>;
 
 /** Lets tests give the pages their own link; without a provider the pages use the one controller. */
 export const GroupLinkContext = createContext<GroupLink | null>(null);

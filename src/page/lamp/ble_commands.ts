@@ -3,13 +3,13 @@
 import { frameCrc } from '../../adv/crc';
 import { btOffToast, encodeGattData } from '../../adv/utils';
 import { Ble } from '../../lumabridge';
-import { controlTarget, Group, type Lamp, type TimerSet, weekdayMask } from '../../model';
+import { controlTarget, Group, type Home, type Lamp, type TimerSet, weekdayMask } from '../../model';
 import { activeCentral, type BleDevice, type GattService, shortUuid } from '../../platform/ble';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { delay, fireAndForget } from '../../util/async';
 import { SpUtil } from '../../util/sp_util';
 import type { StillLive } from '../../util/write_chain';
-import type { LinkShared } from './ble_strips';
+import type { StripTable } from './ble_strips';
 
 export const WRITE_SERVICE_UUID = '49535343-fe7d-4be5-8fa9-9fafd205e455';
 export const WRITE_CHARACTERISTIC_UUID = 'fff3';
@@ -122,13 +122,74 @@ export async function bluetoothOn(tag: string): Promise<boolean> {
   return on;
 }
 
+/**
+ * Every lamp command, declared once: the controller implements them, and each consumer takes its view of them.
+ * Each takes the target addresses first, except the timer re-sync (writeTimerOnOffData, writeTimeMsg), which
+ * takes one strip's address. A command first checks that Bluetooth is on, else it shows the notice and sends
+ * nothing; it never rejects. The gated commands (cwValue, rgbValue, rgbLineTest) pass the write gate once per
+ * WRITE_GATE_MS unless final, and answer true when the frame was handed to the write path.
+ */
+export interface LampCommands {
+  lampOnOff(addresses: readonly string[], on: boolean): Promise<void>;
+  cwValue(
+    addresses: readonly string[],
+    progress: number,
+    cold: number,
+    warm: number,
+    final?: FinalSend,
+  ): Promise<boolean>;
+  rgbValue(addresses: readonly string[], brightness: number, colour: RgbColour, final?: FinalSend): Promise<boolean>;
+  /** Lights one wire (position 0 to 7) for the wire-order page. */
+  rgbLineTest(addresses: readonly string[], position: number): Promise<boolean>;
+  modeBrightness(addresses: readonly string[], level: number): Promise<void>;
+  normalRgbMode(addresses: readonly string[], mode: number, colour: RgbColour, value: number): Promise<void>;
+  symphonyMode(addresses: readonly string[], mode: number, speed: number, brightness: number): Promise<void>;
+  symMode(addresses: readonly string[], mode: number, speed: number, brightness: number): Promise<void>;
+  symphonyRgbMode(
+    addresses: readonly string[],
+    code: number,
+    pattern: number,
+    direction: number,
+    speed: number,
+    brightness: number,
+    colour: number,
+    options?: { color1?: number },
+  ): Promise<void>;
+  lineAdjust(addresses: readonly string[], order: number): Promise<void>;
+  /** Sends a wire order without saving it. */
+  getLineAdjust(addresses: readonly string[], order: number): Promise<void>;
+  /** Puts the strips into the plain wire order. */
+  initLineAdjust(addresses: readonly string[]): Promise<void>;
+  setLampBeads(addresses: readonly string[], count: number): Promise<void>;
+  timerOnOff(addresses: readonly string[], hour: number, isClose: boolean, minute: number, days: number): Promise<void>;
+  writeTime(addresses: readonly string[]): Promise<void>;
+  cancelTimer(addresses: readonly string[], which: number): Promise<void>;
+  /** Switches the strip to its own microphone with the style index 0 to 2 (sent + 1). */
+  externalMic(addresses: readonly string[], index: number): Promise<void>;
+  /** One rhythm pulse of at most 7 bytes (red, green, blue of the music and microphone tabs). */
+  audio(addresses: readonly string[], bytes: readonly number[]): Promise<void>;
+  sensitivity(addresses: readonly string[], value: number): Promise<void>;
+  /**
+   * Pushes the strip's timers to one strip: the on timer after RESYNC_OPEN_MS, the off timer after
+   * RESYNC_CLOSE_MS, each right after a clock frame; a timer that is off is cancelled.
+   */
+  writeTimerOnOffData(address: string): void;
+  /** The clock, then CLOCK_TO_TIMER_MS later one timer of the set. */
+  writeTimeMsg(address: string, set: TimerSet, isClose: boolean): Promise<void>;
+}
+
 /** The process-wide frame counter; the first frame carries 1. */
 export const frameCounter = { sequence: 0 };
 
-export class BleCommands {
+/**
+ * The command side of the controller: frames, the write path and every lamp command, over the strips and the live
+ * home that the controller holds.
+ */
+export abstract class BleCommands implements LampCommands {
   writeTimer: TimerHandle | null = null;
 
-  constructor(private readonly link: LinkShared) {}
+  abstract readonly strips: StripTable;
+  abstract readonly home: Home;
 
   // ---- frames ----
 
@@ -185,7 +246,7 @@ export class BleCommands {
     console.log(`写入：${code}  参数:${listText(payload())}`);
     const writes: Promise<void>[] = [];
     for (const address of addresses) {
-      const record = this.link.strips.find(address);
+      const record = this.strips.find(address);
       const device = record?.device;
       console.log(`printf_message:找到设备${deviceText(device)}`);
       if (record === undefined || device === undefined) {
@@ -287,7 +348,6 @@ export class BleCommands {
     });
   }
 
-  /** Switches the strips on or off and waits until every frame has been written. */
   lampOnOff(addresses: readonly string[], on: boolean): Promise<void> {
     return this.guarded('lampOnOff', undefined, async () => {
       if (!(await bluetoothOn('lampOnOff'))) return;
@@ -295,7 +355,6 @@ export class BleCommands {
     });
   }
 
-  /** Cold and warm white (percent) at a brightness fraction. */
   cwValue(
     addresses: readonly string[],
     progress: number,
@@ -309,7 +368,6 @@ export class BleCommands {
     });
   }
 
-  /** A colour at a brightness fraction; never fully dark (all zero becomes 1, 1, 1). */
   rgbValue(
     addresses: readonly string[],
     brightness: number,
@@ -323,7 +381,6 @@ export class BleCommands {
     });
   }
 
-  /** Lights one wire (position 0 to 7) for the wire-order page. */
   async rgbLineTest(addresses: readonly string[], position: number): Promise<boolean> {
     if (!Number.isInteger(position) || position < 0 || position > 7) {
       console.log('rgbLineTest: position out of range:', position);
@@ -336,7 +393,6 @@ export class BleCommands {
     });
   }
 
-  /** Brightness of the animated modes (fraction); never below 12. */
   modeBrightness(addresses: readonly string[], level: number): Promise<void> {
     return this.command('modeBrightness', addresses, Cmd.modeBrightness, () =>
       payloadOf([Math.max(12, Math.floor(fraction(level) * 255))]),
@@ -349,7 +405,6 @@ export class BleCommands {
     );
   }
 
-  /** Brightness in percent, sent as 6 to 255. */
   symphonyMode(addresses: readonly string[], mode: number, speed: number, brightness: number): Promise<void> {
     return this.command('symphonyMode', addresses, Cmd.symphonyMode, () =>
       tenBytes([mode], speed, Math.floor((percent(brightness) / 100) * 249) + 6),
@@ -360,7 +415,6 @@ export class BleCommands {
     return this.command('symMode', addresses, Cmd.symMode, () => tenBytes([mode], speed, brightness));
   }
 
-  /** Colours as integers (bits 16 to 23 red, 8 to 15 green, 0 to 7 blue); brightness in percent. */
   symphonyRgbMode(
     addresses: readonly string[],
     code: number,
@@ -380,7 +434,6 @@ export class BleCommands {
     );
   }
 
-  /** Sends the wire order and saves it (only when Bluetooth is on). */
   lineAdjust(addresses: readonly string[], order: number): Promise<void> {
     return this.guarded('lineAdjust', undefined, async () => {
       if (!(await bluetoothOn('lineAdjust'))) return;
@@ -397,7 +450,6 @@ export class BleCommands {
     return this.command('initLineAdjust', addresses, Cmd.lineAdjust, () => payloadOf([0]));
   }
 
-  /** The bead count, low byte first. */
   setLampBeads(addresses: readonly string[], count: number): Promise<void> {
     return this.command('setLampBeads', addresses, Cmd.lampBeads, () => {
       const beads = Math.floor(clamp(count, 0, 0xffff));
@@ -405,7 +457,6 @@ export class BleCommands {
     });
   }
 
-  /** One strip timer: the on timer, or the off timer when isClose; days is a weekday mask. */
   timerOnOff(
     addresses: readonly string[],
     hour: number,
@@ -418,10 +469,6 @@ export class BleCommands {
     );
   }
 
-  /**
-   * The strip clock: local wall-clock seconds, low 32 bits, least significant byte first. The time is read as each
-   * frame goes out, so a clock frame that waited behind others still sets the strip right.
-   */
   writeTime(addresses: readonly string[]): Promise<void> {
     return this.guarded('writeTime', undefined, async () => {
       if (!(await bluetoothOn('writeTime'))) return;
@@ -429,17 +476,14 @@ export class BleCommands {
     });
   }
 
-  /** 1 cancels the on timer, 2 the off timer. */
   cancelTimer(addresses: readonly string[], which: number): Promise<void> {
     return this.command('cancelTimer', addresses, Cmd.cancelTimer, () => payloadOf([which]));
   }
 
-  /** Switches the strip to its own microphone with the style index (sent + 1). */
   externalMic(addresses: readonly string[], index: number): Promise<void> {
     return this.command('externalMic', addresses, Cmd.externalMic, () => payloadOf([index + 1]));
   }
 
-  /** One rhythm pulse of at most 7 bytes. */
   async audio(addresses: readonly string[], bytes: readonly number[]): Promise<void> {
     if (bytes.length > 7) {
       console.log('audio: more than 7 bytes:', bytes.length);
@@ -448,7 +492,6 @@ export class BleCommands {
     return this.command('audio', addresses, Cmd.audio, () => payloadOf([0, ...bytes]));
   }
 
-  /** External microphone sensitivity 0 to 100 around the neutral 50: direction byte and distance. */
   sensitivity(addresses: readonly string[], value: number): Promise<void> {
     return this.command('sensitivity', addresses, Cmd.sensitivity, () => {
       const v = percent(value);
@@ -465,7 +508,7 @@ export class BleCommands {
    * timers and wipe those set for it on the all-strips page.
    */
   private timerSourceOf(address: string): Lamp {
-    const home = this.link.home;
+    const home = this.home;
     const target = controlTarget(home);
     if (target === home.masterLamp || (target instanceof Group && target.childrenAddress.includes(address))) {
       return target;
@@ -475,13 +518,10 @@ export class BleCommands {
     return source;
   }
 
-  /**
-   * Pushes the strip's timers (see timerSourceOf) to one strip: the on timer after 100 ms, the off timer after
-   * 150 ms, each right after a clock frame; a timer that is off is cancelled.
-   */
+  // The timers come from timerSourceOf.
   writeTimerOnOffData(address: string): void {
     try {
-      const home = this.link.home;
+      const home = this.home;
       const source = this.timerSourceOf(address);
       console.log(source === home.masterLamp ? '写入总控定时' : `写入${source.name}定时`);
       const set = source.timerSet;
@@ -498,7 +538,6 @@ export class BleCommands {
     }
   }
 
-  /** The clock, then 20 ms later one timer of the set. Never rejects. */
   writeTimeMsg(address: string, set: TimerSet, isClose: boolean): Promise<void> {
     return this.guarded('writeTimeMsg', undefined, async () => {
       const days = weekdayMask(isClose ? set.closeRepeatList : set.openRepeatList);

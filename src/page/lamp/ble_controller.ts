@@ -1,12 +1,12 @@
 // The one controller of all strip traffic. It holds what both sides share (the live home, the state holder and
-// one record per strip) and hands every call to its command side (`ble_commands`) or its connection side
-// (`ble_connection`), under the names the rest of the app uses.
+// one record per strip), is its own command side (`ble_commands`) and hands the connection calls to its
+// connection side (`ble_connection`), under the names the rest of the app uses.
 import { type HomeBloc, homeBloc } from '../../bloc/home_bloc';
 import { type LampLink, setLampLink } from '../../bloc/lamp_link';
-import type { BluetoothConnectionState, Home, Lamp, TimerSet } from '../../model';
+import type { BluetoothConnectionState, Home, Lamp } from '../../model';
 import type { BleDevice, GattCharacteristic, ScanResult, Subscription } from '../../platform/ble';
 import type { TimerHandle } from '../../platform/time';
-import { BleCommands, type FinalSend, frameCounter, type RgbColour, type WriteKind } from './ble_commands';
+import { BleCommands, frameCounter, type LampCommands } from './ble_commands';
 import { BleConnection } from './ble_connection';
 import { type LinkShared, type PendingConnect, StripTable } from './ble_strips';
 
@@ -15,6 +15,7 @@ export {
   Cmd,
   type FinalSend,
   FRAME_HEADER,
+  type LampCommands,
   localSeconds,
   RESYNC_CLOSE_MS,
   RESYNC_OPEN_MS,
@@ -43,7 +44,26 @@ export interface BleContext {
   readonly bloc?: HomeBloc;
 }
 
-export class BleController implements LampLink, LinkShared {
+/** The connection calls the screens make. */
+export interface LinkConnection {
+  /** Starts the link once with the home screen's way to the state holder. */
+  initBle(context?: BleContext): void;
+  /** A scan request; settles once the request has been handled. */
+  scanDevices(): Promise<void>;
+  /** Stops following scan results. */
+  scanCancel(): void;
+  /** Devices of the link whose platform connection is up. */
+  connectedDeviceCount(): number;
+  /** The strip's scan result within FORCE_SCAN_LIMIT_MS, or none. */
+  forceConnectDevice(target: Lamp): Promise<ScanResult | null>;
+  connectToDevice(lamp: Lamp, result: ScanResult): Promise<void>;
+  disconnectToDevice(lamp: Lamp): Promise<void>;
+}
+
+/** Everything the app asks of the link; each consumer names its view of it with Pick. */
+export interface Link extends LampCommands, LinkConnection {}
+
+export class BleController extends BleCommands implements Link, LampLink, LinkShared {
   private static _sharedInstance: BleController | null = null;
 
   /** The process-wide frame counter; the first frame carries 1. */
@@ -62,8 +82,7 @@ export class BleController implements LampLink, LinkShared {
   private _bloc: HomeBloc | undefined;
   /** One record per strip; the maps below are views of it. */
   readonly strips = new StripTable();
-  private readonly commands = new BleCommands(this);
-  private readonly connection = new BleConnection(this, this.commands);
+  private readonly connection = new BleConnection(this, this);
 
   /** The client's device of each strip that a connect was tried for, by address. */
   readonly deviceMap: Map<string, BleDevice> = this.strips.view(
@@ -109,10 +128,6 @@ export class BleController implements LampLink, LinkShared {
 
   // ---- shared state, read from the two sides ----
 
-  get writeTimer(): TimerHandle | null {
-    return this.commands.writeTimer;
-  }
-
   get isScanning(): boolean {
     return this.connection.isScanning;
   }
@@ -147,125 +162,6 @@ export class BleController implements LampLink, LinkShared {
 
   set serviceDataUuid(uuid: string) {
     this.connection.serviceDataUuid = uuid;
-  }
-
-  // ---- command side ----
-
-  bleData(code: number, payload: readonly number[]): number[] {
-    return this.commands.bleData(code, payload);
-  }
-
-  bleWrite(addresses: readonly string[], payload: readonly number[], code: number, kind?: WriteKind): Promise<void> {
-    return this.commands.bleWrite(addresses, payload, code, kind);
-  }
-
-  canWrite(): boolean {
-    return this.commands.canWrite();
-  }
-
-  lampOnOff(addresses: readonly string[], on: boolean): Promise<void> {
-    return this.commands.lampOnOff(addresses, on);
-  }
-
-  cwValue(
-    addresses: readonly string[],
-    progress: number,
-    cold: number,
-    warm: number,
-    final?: FinalSend,
-  ): Promise<boolean> {
-    return this.commands.cwValue(addresses, progress, cold, warm, final);
-  }
-
-  rgbValue(addresses: readonly string[], brightness: number, colour: RgbColour, final?: FinalSend): Promise<boolean> {
-    return this.commands.rgbValue(addresses, brightness, colour, final);
-  }
-
-  rgbLineTest(addresses: readonly string[], position: number): Promise<boolean> {
-    return this.commands.rgbLineTest(addresses, position);
-  }
-
-  modeBrightness(addresses: readonly string[], level: number): Promise<void> {
-    return this.commands.modeBrightness(addresses, level);
-  }
-
-  normalRgbMode(addresses: readonly string[], mode: number, colour: RgbColour, value: number): Promise<void> {
-    return this.commands.normalRgbMode(addresses, mode, colour, value);
-  }
-
-  symphonyMode(addresses: readonly string[], mode: number, speed: number, brightness: number): Promise<void> {
-    return this.commands.symphonyMode(addresses, mode, speed, brightness);
-  }
-
-  symMode(addresses: readonly string[], mode: number, speed: number, brightness: number): Promise<void> {
-    return this.commands.symMode(addresses, mode, speed, brightness);
-  }
-
-  symphonyRgbMode(
-    addresses: readonly string[],
-    code: number,
-    pattern: number,
-    direction: number,
-    speed: number,
-    brightness: number,
-    colour: number,
-    options: { color1?: number } = {},
-  ): Promise<void> {
-    return this.commands.symphonyRgbMode(addresses, code, pattern, direction, speed, brightness, colour, options);
-  }
-
-  lineAdjust(addresses: readonly string[], order: number): Promise<void> {
-    return this.commands.lineAdjust(addresses, order);
-  }
-
-  getLineAdjust(addresses: readonly string[], order: number): Promise<void> {
-    return this.commands.getLineAdjust(addresses, order);
-  }
-
-  initLineAdjust(addresses: readonly string[]): Promise<void> {
-    return this.commands.initLineAdjust(addresses);
-  }
-
-  setLampBeads(addresses: readonly string[], count: number): Promise<void> {
-    return this.commands.setLampBeads(addresses, count);
-  }
-
-  timerOnOff(
-    addresses: readonly string[],
-    hour: number,
-    isClose: boolean,
-    minute: number,
-    days: number,
-  ): Promise<void> {
-    return this.commands.timerOnOff(addresses, hour, isClose, minute, days);
-  }
-
-  writeTime(addresses: readonly string[]): Promise<void> {
-    return this.commands.writeTime(addresses);
-  }
-
-  cancelTimer(addresses: readonly string[], which: number): Promise<void> {
-    return this.commands.cancelTimer(addresses, which);
-  }
-
-  externalMic(addresses: readonly string[], index: number): Promise<void> {
-    return this.commands.externalMic(addresses, index);
-  }
-
-  audio(addresses: readonly string[], bytes: readonly number[]): Promise<void> {
-    return this.commands.audio(addresses, bytes);
-  }
-
-  sensitivity(addresses: readonly string[], value: number): Promise<void> {
-    return this.commands.sensitivity(addresses, value);
-  }
-
-  writeTimerOnOffData(address: string): void {
-    this.commands.writeTimerOnOffData(address);
-  }
-
-  writeTimeMsg(address: string, set: TimerSet, isClose: boolean): Promise<void> {
-    return this.commands.writeTimeMsg(address, set, isClose);
   }
 
   // ---- connection side ----

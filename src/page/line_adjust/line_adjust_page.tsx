@@ -12,7 +12,7 @@ import { fireAndForget } from '../../util/async';
 import { LineAdjustHelpDialog } from '../../util/line_adjust_help_dialog';
 import { type CtrlType, RGBType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
-import { BleController } from '../lamp/ble_controller';
+import { BleController, type LampCommands } from '../lamp/ble_controller';
 import { controlIds } from '../lamp/control_link';
 import { Line, RGBButton } from '../lamp/small_controls';
 import { usePageEntry, usePageLeave } from '../page_leave';
@@ -39,12 +39,7 @@ export interface LineAdjustArgs {
 }
 
 /** The wire-order commands of the lamp link. */
-export interface LineAdjustLink {
-  initLineAdjust(addresses: readonly string[]): Promise<void>;
-  rgbLineTest(addresses: readonly string[], position: number): Promise<boolean>;
-  lineAdjust(addresses: readonly string[], order: number): Promise<void>;
-  getLineAdjust(addresses: readonly string[], order: number): Promise<void>;
-}
+export type LineAdjustLink = Pick<LampCommands, 'initLineAdjust' | 'rgbLineTest' | 'lineAdjust' | 'getLineAdjust'>;
 
 /** Lets tests give the page their own link; without a provider it uses the one controller. */
 export const LineAdjustLinkContext = createContext<LineAdjustLink | null>(null);
