@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { Group, Home, Lamp } from '../model';
+import { setLink } from '../page/lamp/ble_controller';
 import { memoryStore, useStore } from '../platform/preferences';
 import { flushSaves, type RecordingLink, recordingLink, smallHome, strip, switches } from '../testing/test_home';
 import { HomeBloc, homeBloc } from './home_bloc';
@@ -16,7 +17,6 @@ import {
   RefreshOnlineLamp,
 } from './home_event';
 import type { HomeState } from './home_state';
-import { setLampLink } from './lamp_link';
 
 let store: ReturnType<typeof memoryStore>;
 let link: RecordingLink;
@@ -28,7 +28,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   store = memoryStore();
   link = recordingLink();
-  restores.push(useStore(store), setLampLink(link));
+  restores.push(useStore(store), setLink(link));
   Global.language = null;
   Global.themeColorSelected = null;
   bloc = new HomeBloc();
@@ -85,12 +85,14 @@ describe('HomeBloc shell', () => {
 
   it('a failing handler publishes nothing, keeps earlier changes, and the next event is still handled', async () => {
     const { a1 } = smallHome(bloc.state.home);
-    setLampLink({
-      lampOnOff: () => {
-        throw new Error('link down');
-      },
-      scanDevices: async () => {},
-    });
+    restores.push(
+      setLink({
+        lampOnOff: () => {
+          throw new Error('link down');
+        },
+        scanDevices: async () => {},
+      }),
+    );
     const before = bloc.state;
     bloc.add(new LampSwitchChange(a1));
     expect(bloc.state).toBe(before);

@@ -1,7 +1,8 @@
-// The state holder's view of the lamp link; the real controller registers itself with setLampLink.
+// The state holder's view of the lamp link: the controller registers itself on first use, and setLink (in the
+// controller's module) puts a test's stand-in here too.
 
 export interface LampLink {
-  lampOnOff(addresses: string[], on: boolean): Promise<unknown>;
+  lampOnOff(addresses: readonly string[], on: boolean): Promise<void>;
   /** A scan request; settles once the request has been handled. */
   scanDevices(): Promise<void>;
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, Home } from '../model';
+import { setLink } from '../page/lamp/ble_controller';
 import { memoryStore, useStore } from '../platform/preferences';
 import { flushSaves, type RecordingLink, recordingLink, smallHome, switches } from '../testing/test_home';
 import { HomeBloc, TIMER_CHECK_PERIOD_MS } from './home_bloc';
 import { AppTimerOnOffInit, AppTimerParaChange } from './home_event';
 import type { HomeState } from './home_state';
-import { setLampLink } from './lamp_link';
 import { changeGroupStatus, switchStatusRefresh, timerContinueFlag } from './switch_status';
 
 const NOW = new Date(2024, 4, 15, 12, 0, 0); // a Wednesday, local time
@@ -24,7 +24,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   store = memoryStore();
   link = recordingLink();
-  restores.push(useStore(store), setLampLink(link));
+  restores.push(useStore(store), setLink(link));
   bloc = new HomeBloc();
   published = [];
   bloc.subscribe((state) => published.push(state));

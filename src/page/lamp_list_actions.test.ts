@@ -45,7 +45,9 @@ function fixture(): Fixture {
     answers: [],
   } as Omit<Fixture, 'actions'>;
   const link: HomeLink = {
-    scanDevices: () => f.calls.push(`scanDevices@${at()}`),
+    scanDevices: async () => {
+      f.calls.push(`scanDevices@${at()}`);
+    },
     scanCancel: () => f.calls.push(`scanCancel@${at()}`),
     forceConnectDevice: (lamp) => {
       f.calls.push(`forceConnectDevice(${lamp.address})@${at()}`);
@@ -66,7 +68,7 @@ function fixture(): Fixture {
       lamp.autoConnect = false;
       return Promise.resolve();
     },
-    connectedCount: () => f.connected,
+    connectedDeviceCount: () => f.connected,
   };
   const full = f as Fixture;
   full.actions = new ConnectionActions({

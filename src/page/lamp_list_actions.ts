@@ -1,8 +1,8 @@
 // The connection actions of a home-screen row: the connect toggle and the forced reconnect.
 import { type HomeEvent, RefreshHome } from '../bloc/home_event';
 import type { Home, Lamp } from '../model';
-import type { ScanResult } from '../platform/ble';
 import { delay, fireAndForget } from '../util/async';
+import type { Link } from './lamp/ble_controller';
 import { linkRecord } from './lamp_list_rules';
 
 /** Most strips connected at a time. */
@@ -12,17 +12,16 @@ export const RECONNECT_SCAN_PAUSE_MS = 1000;
 /** After starting the connect, before asking for a scan again. */
 export const RECONNECT_RESCAN_MS = 3000;
 
-/** What the home screen uses of the lamp link. */
-export interface HomeLink {
-  scanDevices(): unknown;
-  scanCancel(): unknown;
-  /** The strip's scan result within 8 s, or none. */
-  forceConnectDevice(lamp: Lamp): Promise<ScanResult | null | undefined>;
-  connectToDevice(lamp: Lamp, result: ScanResult): unknown;
-  disconnectToDevice(lamp: Lamp): unknown;
-  /** Devices of the link whose platform connection is up. */
-  connectedCount(): number;
-}
+/** What a home-screen row uses of the lamp link. */
+export type HomeLink = Pick<
+  Link,
+  | 'scanDevices'
+  | 'scanCancel'
+  | 'forceConnectDevice'
+  | 'connectToDevice'
+  | 'disconnectToDevice'
+  | 'connectedDeviceCount'
+>;
 
 export interface ActionDeps {
   link: HomeLink;
@@ -32,11 +31,6 @@ export interface ActionDeps {
   btOffToast(): void;
   /** Shows the hint and resolves when it is closed. */
   showHint(): Promise<unknown>;
-}
-
-/** Starts a link call that may or may not return a promise, without waiting for it. */
-function start(result: unknown, tag: string): void {
-  if (result instanceof Promise) fireAndForget(result, tag);
 }
 
 export class ConnectionActions {
@@ -61,7 +55,7 @@ export class ConnectionActions {
       lamp.autoConnect = true;
       deps.add(new RefreshHome(home));
     } else {
-      start(deps.link.disconnectToDevice(lamp), 'disconnectToDevice');
+      fireAndForget(deps.link.disconnectToDevice(lamp), 'disconnectToDevice');
     }
   }
 
@@ -74,20 +68,20 @@ export class ConnectionActions {
     const { deps } = this;
     const address = row.address;
     if (this.reconnecting.has(address)) return;
-    if (deps.link.connectedCount() >= MAX_CONNECTED) {
+    if (deps.link.connectedDeviceCount() >= MAX_CONNECTED) {
       await deps.showHint();
       return;
     }
     this.reconnecting.add(address);
     try {
-      start(deps.link.scanCancel(), 'scanCancel');
+      deps.link.scanCancel();
       await delay(RECONNECT_SCAN_PAUSE_MS);
       const lamp = linkRecord(deps.home(), row);
       const result = await deps.link.forceConnectDevice(lamp);
       if (result == null) return;
-      start(deps.link.connectToDevice(lamp, result), 'connectToDevice');
+      fireAndForget(deps.link.connectToDevice(lamp, result), 'connectToDevice');
       await delay(RECONNECT_RESCAN_MS);
-      start(deps.link.scanDevices(), 'scanDevices');
+      fireAndForget(deps.link.scanDevices(), 'scanDevices');
     } finally {
       this.reconnecting.delete(address);
     }

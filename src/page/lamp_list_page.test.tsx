@@ -5,7 +5,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeBloc } from '../bloc/home_bloc';
 import { AddLamp, RefreshGroupOrder } from '../bloc/home_event';
-import { setLampLink } from '../bloc/lamp_link';
 import { HomeBlocContext } from '../bloc/use_home_bloc';
 import { S } from '../generated/l10n';
 import { Group, Lamp } from '../model';
@@ -15,7 +14,7 @@ import { recordingLink } from '../testing/test_home';
 import { backTopDialog, DialogHost, openDialogCount } from '../util/dialog_host';
 import { CtrlType, GroupPageType } from '../util/myEnum';
 import { setUpdateCheck } from '../util/update_check';
-import type { HomeScreenLink } from './lamp_list_link';
+import { type Link, setLink } from './lamp/ble_controller';
 import { LampListPage } from './lamp_list_page';
 import { EDIT_GROUP_PAGE_PATH } from './lamp_list_rules';
 import { LONG_PRESS_MS } from './long_press';
@@ -34,14 +33,16 @@ let linkCalls: string[];
 let updates: boolean[];
 const restores: (() => void)[] = [];
 
-const link: HomeScreenLink = {
+const link: Partial<Link> = {
   initBle: () => linkCalls.push('initBle'),
-  scanDevices: () => linkCalls.push('scanDevices'),
+  scanDevices: async () => {
+    linkCalls.push('scanDevices');
+  },
   scanCancel: () => linkCalls.push('scanCancel'),
   forceConnectDevice: async () => null,
-  connectToDevice: () => undefined,
-  disconnectToDevice: () => undefined,
-  connectedCount: () => 0,
+  connectToDevice: async () => undefined,
+  disconnectToDevice: async () => undefined,
+  connectedDeviceCount: () => 0,
 };
 
 function render(strict = false) {
@@ -56,7 +57,7 @@ function render(strict = false) {
   const tree = (
     <HomeBlocContext.Provider value={bloc}>
       <IonRouterContext.Provider value={router}>
-        <LampListPage link={link} />
+        <LampListPage />
         <DialogHost />
       </IonRouterContext.Provider>
     </HomeBlocContext.Provider>
@@ -78,7 +79,7 @@ beforeEach(() => {
   bloc = new HomeBloc();
   restores.push(
     useStore(memoryStore()),
-    setLampLink(recordingLink()),
+    setLink({ ...recordingLink(), ...link }),
     setUpdateCheck({
       applyUpdate: async (showLoading) => {
         updates.push(showLoading);
@@ -286,10 +287,11 @@ describe('LampListPage', () => {
       [['AA:01', 'AA:02']],
     ]);
 
-    // Refresh: a scan request, then the disconnected strips leave the automatic groups.
+    // Refresh: a scan request, then RefreshOnlineLamp (which asks for one too), and the disconnected strips leave
+    // the automatic groups.
     click($('[data-tile="auto"] .home-refresh'));
     await flush();
-    expect(linkCalls.filter((call) => call === 'scanDevices')).toHaveLength(1);
+    expect(linkCalls.filter((call) => call === 'scanDevices')).toHaveLength(2);
     expect(
       tiles()
         .find((tile) => tile.kind === 'auto')

@@ -27,9 +27,9 @@ import { fireAndForget } from '../util/async';
 import { HintDialog } from '../util/dialog';
 import { CtrlType } from '../util/myEnum';
 import { asset } from './lamp/assets';
+import { type Link, linkInUse } from './lamp/ble_controller';
 import { SystemMenuDrawer } from './lamp/new_left_drawer';
-import { ConnectionActions } from './lamp_list_actions';
-import { type HomeScreenLink, homeLink } from './lamp_list_link';
+import { ConnectionActions, type HomeLink } from './lamp_list_actions';
 import {
   getDeviceTitle,
   getRoute,
@@ -208,9 +208,10 @@ function StripRow({ lamp, home, groupType, on }: { lamp: Lamp; home: Home; group
   );
 }
 
-/** How the page reaches the link; a test may give its own. */
+/** What the home screen uses of the lamp link. */
+type HomeScreenLink = HomeLink & Pick<Link, 'initBle'>;
+
 export interface LampListPageProps {
-  link?: HomeScreenLink;
   /** Once, after the home screen first shows. */
   onShown?: () => void;
 }
@@ -220,11 +221,11 @@ function startUp(bloc: HomeBloc, link: HomeScreenLink): void {
   if (started) fireAndForget(started, 'home start-up');
 }
 
-export function LampListPage({ link: givenLink, onShown }: LampListPageProps = {}) {
+export function LampListPage({ onShown }: LampListPageProps = {}) {
   const bloc = useHomeBloc();
   const { home } = useHomeState();
   const router = useIonRouter();
-  const link = useRef(givenLink ?? homeLink()).current;
+  const link: HomeScreenLink = useRef(linkInUse()).current;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Expansion by tile identity: automatic tiles by their type, user tiles by their group object.
   const autoExpanded = useRef(new Map<DeviceType, boolean>()).current;

@@ -7,7 +7,7 @@ import { fireAndForget } from '../util/async';
 import { restoreHome } from '../util/home_restore';
 import { SpUtil } from '../util/sp_util';
 import { updateCheck } from '../util/update_check';
-import type { HomeScreenLink } from './lamp_list_link';
+import type { Link } from './lamp/ble_controller';
 
 export interface StartupDeps {
   add(event: HomeEvent): void;
@@ -54,7 +54,7 @@ export function runHomeStartup(deps: StartupDeps): Promise<void> {
 }
 
 /** The home screen's own wiring: the state holder, the saved preferences, the link and the silent update check. */
-export function homeStartupDeps(bloc: HomeBloc, link: Pick<HomeScreenLink, 'initBle'>): StartupDeps {
+export function homeStartupDeps(bloc: HomeBloc, link: Pick<Link, 'initBle'>): StartupDeps {
   return {
     add: (event) => bloc.add(event),
     readLanguage: () => SpUtil.getLocalFromSp(),

@@ -2,18 +2,16 @@
 // state holder, the link and the dialog host around the tree.
 import { act, type ReactNode } from 'react';
 import { HomeBloc } from '../bloc/home_bloc';
-import { setLampLink } from '../bloc/lamp_link';
 import { HomeBlocContext } from '../bloc/use_home_bloc';
 import { type Colour, controlTarget, type Home, Lamp, type Model } from '../model';
-import { type FinalSend, type RgbColour, WRITE_GATE_MS } from '../page/lamp/ble_controller';
-import { type ControlLink, ControlLinkContext } from '../page/lamp/control_link';
+import { type FinalSend, type Link, type RgbColour, setLink, WRITE_GATE_MS } from '../page/lamp/ble_controller';
+import type { ControlLink } from '../page/lamp/control_link';
 import { scheduler, type TimerHandle } from '../platform/time';
 import { DialogHost } from '../util/dialog_host';
-import { recordingLink } from './test_home';
 import { type Rendered, render } from './test_support';
 
 export interface LinkCall {
-  kind: keyof ControlLink;
+  kind: keyof Link;
   addresses: string[];
   /**
    * The arguments after the addresses as numbers, in order: a colour as r, g, b, a flag as 1 or 0, a list or an
@@ -103,21 +101,19 @@ export interface ControlFixture {
   bloc: HomeBloc;
   home: Home;
   link: RecordingControlLink;
-  onOff: ReturnType<typeof recordingLink>;
   restore(): void;
 }
 
-/** A fresh state holder with a recording on/off link and a recording control link. */
+/** A fresh state holder and a recording link in the controller's place. */
 export function controlFixture(): ControlFixture {
   const bloc = new HomeBloc();
   const home = bloc.state.home;
-  const onOff = recordingLink();
-  const restoreLink = setLampLink(onOff);
+  const link = recordingControlLink(home);
+  const restoreLink = setLink(link);
   return {
     bloc,
     home,
-    link: recordingControlLink(home),
-    onOff,
+    link,
     restore: () => {
       restoreLink();
       bloc.close();
@@ -128,10 +124,8 @@ export function controlFixture(): ControlFixture {
 export function renderControl(fixture: ControlFixture, node: ReactNode): Rendered {
   const wrap = (inner: ReactNode) => (
     <HomeBlocContext.Provider value={fixture.bloc}>
-      <ControlLinkContext.Provider value={fixture.link}>
-        {inner}
-        <DialogHost />
-      </ControlLinkContext.Provider>
+      {inner}
+      <DialogHost />
     </HomeBlocContext.Provider>
   );
   const rendered = render(wrap(node));

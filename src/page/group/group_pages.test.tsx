@@ -4,7 +4,6 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeBloc } from '../../bloc/home_bloc';
-import { setLampLink } from '../../bloc/lamp_link';
 import { HomeBlocContext } from '../../bloc/use_home_bloc';
 import { S } from '../../generated/l10n';
 import { Group, type Home, Lamp } from '../../model';
@@ -13,10 +12,10 @@ import { setRouteArguments } from '../../route_paths';
 import { flushSaves, recordingLink } from '../../testing/test_home';
 import { backTopDialog, DialogHost, openDialogCount } from '../../util/dialog_host';
 import { GroupPageType } from '../../util/myEnum';
+import { setLink } from '../lamp/ble_controller';
 import { EDIT_GROUP_PAGE_PATH, type EditGroupArgs, getSortMap } from '../lamp_list_rules';
 import { EditGroupPage } from './edit_group';
 import { GROUP_PAGE_PATH, GroupPage, type GroupPageArgs } from './group_page';
-import { GroupLinkContext } from './group_page_support';
 import { ENTER_GROUP_NAME, ONE_TYPE_ONLY, SELECT_DEVICE } from './group_rules';
 
 // One log of what the page does, in order: timer re-syncs, saves, toasts (with the dialogs then open), pops.
@@ -48,7 +47,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   bloc = new HomeBloc();
   store = memoryStore();
-  restores.push(useStore(store), setLampLink(recordingLink()));
+  restores.push(
+    useStore(store),
+    setLink({ ...recordingLink(), writeTimerOnOffData: (address) => log.push(`timer ${address}`) }),
+  );
   bloc.subscribe(() => log.push('state'));
   vi.spyOn(window.history, 'back').mockImplementation(() => log.push('pop'));
   host = document.body.appendChild(document.createElement('div'));
@@ -72,12 +74,10 @@ function render(page: ReactNode) {
   act(() =>
     root.render(
       <HomeBlocContext.Provider value={bloc}>
-        <GroupLinkContext.Provider value={{ writeTimerOnOffData: (address) => log.push(`timer ${address}`) }}>
-          <IonRouterContext.Provider value={router}>
-            {page}
-            <DialogHost />
-          </IonRouterContext.Provider>
-        </GroupLinkContext.Provider>
+        <IonRouterContext.Provider value={router}>
+          {page}
+          <DialogHost />
+        </IonRouterContext.Provider>
       </HomeBlocContext.Provider>,
     ),
   );

@@ -7,7 +7,6 @@ import type { ScanResult } from '../../platform/ble';
 import type { StripInit } from '../../platform/sim/virtual_strip';
 import { type ConnectionRig, connectionRig } from '../../testing/test_connection';
 import { ConnectionActions } from '../lamp_list_actions';
-import { homeLink } from '../lamp_list_link';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({
@@ -705,7 +704,7 @@ describe('platform scan starts', () => {
     await run(500);
     expect(rig.connected()).toEqual([]);
     const actions = new ConnectionActions({
-      link: homeLink(rig.controller),
+      link: rig.controller,
       home: () => rig.home,
       add: (event) => rig.bloc.add(event),
       isBluetoothOn: () => Ble.isOn(),

@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeBloc } from '../../bloc/home_bloc';
+import { LampSwitchChange } from '../../bloc/home_event';
 import { lampLink, setLampLink } from '../../bloc/lamp_link';
 import { Group } from '../../model';
 import { memoryStore, useStore } from '../../platform/preferences';
 import type { StripState } from '../../platform/sim/virtual_strip';
+import { strip as homeStrip, recordingLink } from '../../testing/test_home';
 import { decoded, type SimLink, simLink } from '../../testing/test_link';
-import { type BleController, BleController as Controller, WRITE_TIMEOUT_MS } from './ble_controller';
+import {
+  type BleController,
+  BleController as Controller,
+  linkInUse,
+  setLink,
+  WRITE_TIMEOUT_MS,
+} from './ble_controller';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({
@@ -632,5 +641,24 @@ describe('the one controller', () => {
     } finally {
       restore();
     }
+  });
+
+  it('gives way to a stand-in for the screens and the state holder alike until the restore', () => {
+    const controller = Controller.instance();
+    const standIn = recordingLink();
+    const restore = setLink(standIn);
+    const bloc = new HomeBloc();
+    try {
+      expect(linkInUse()).toBe(standIn);
+      const lamp = homeStrip('AA:01');
+      bloc.state.home.lamps.push(lamp);
+      bloc.add(new LampSwitchChange(lamp));
+      expect(standIn.calls).toEqual([{ addresses: ['AA:01'], on: false }]);
+    } finally {
+      restore();
+      bloc.close();
+    }
+    expect(linkInUse()).toBe(controller);
+    expect(lampLink()).not.toBe(standIn);
   });
 });

@@ -230,7 +230,23 @@ export class BleController extends BleCommands implements Link, LampLink, LinkSh
   }
 }
 
-/** The one link controller. */
-export function bleController(): BleController {
-  return BleController.instance();
+let standIn: Partial<Link> | null = null;
+
+/** The link in use: the one controller, or what a test put in its place. Read it at the time of use. */
+export function linkInUse(): Link {
+  return (standIn as Link | null) ?? BleController.instance();
+}
+
+/**
+ * The one seam for tests: puts a link in the controller's place for every consumer, the state holder included,
+ * and returns the restore. It need answer only what the test reaches.
+ */
+export function setLink(link: Partial<Link>): () => void {
+  const previous = standIn;
+  standIn = link;
+  const restoreBloc = setLampLink(link as LampLink);
+  return () => {
+    standIn = previous;
+    restoreBloc();
+  };
 }

@@ -1,8 +1,7 @@
 // What the control pages need of the lamp link, and the target addresses of their commands.
-import { createContext, useContext } from 'react';
 import type { Home, Lamp } from '../../model';
 import { CtrlType } from '../../util/myEnum';
-import { BleController, type Link } from './ble_controller';
+import type { Link } from './ble_controller';
 
 export type ControlLink = Pick<
   Link,
@@ -23,13 +22,6 @@ export type ControlLink = Pick<
   | 'externalMic'
   | 'sensitivity'
 >;
-
-/** Lets tests give the pages their own link; without a provider the pages use the one controller. */
-export const ControlLinkContext = createContext<ControlLink | null>(null);
-
-export function useControlLink(): ControlLink {
-  return useContext(ControlLinkContext) ?? BleController.instance();
-}
 
 /** The target addresses of a view: the strip itself on a single-strip page, else the connected strips. */
 export function controlIds(home: Home, ctrlType: CtrlType, devices: readonly Lamp[]): string[] {

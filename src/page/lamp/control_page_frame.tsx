@@ -25,7 +25,8 @@ import { cssColor } from '../../ui/m_colors';
 import { fireAndForget } from '../../util/async';
 import type { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
-import { useControlLink } from './control_link';
+import { linkInUse } from './ble_controller';
+import type { ControlLink } from './control_link';
 import { RightDrawer } from './right_drawer';
 import './control_page.css';
 
@@ -127,7 +128,7 @@ function ControlPageBody(props: ControlPageFrameProps) {
   const { args, tabs } = props;
   const state = useHomeState();
   const bloc = useHomeBloc();
-  const link = useControlLink();
+  const link: ControlLink = linkInUse();
   const router = useIonRouter();
   const contentId = `control-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const menu = useRef<HTMLIonMenuElement>(null);

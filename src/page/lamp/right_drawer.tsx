@@ -11,7 +11,8 @@ import { cssColor, MColors } from '../../ui/m_colors';
 import { fireAndForget } from '../../util/async';
 import { CustomizeLampBeadsDialog, LampBeadsDialog } from '../../util/lamp_beads_dialog';
 import type { CtrlType } from '../../util/myEnum';
-import { type ControlLink, useControlLink } from './control_link';
+import { linkInUse } from './ble_controller';
+import type { ControlLink } from './control_link';
 import { usePageMenu } from './new_left_drawer';
 import './right_drawer.css';
 
@@ -97,7 +98,7 @@ export interface RightDrawerProps {
  * page closes the drawer first and has it open again, without animation, on return.
  */
 export function RightDrawer({ home, ctrlType, devices, menuId, contentId, menuRef }: RightDrawerProps) {
-  const link = useControlLink();
+  const link: ControlLink = linkInUse();
   const ownRef = useRef<HTMLIonMenuElement>(null);
   const menu = menuRef ?? ownRef;
   const openEntry = usePageMenu(menu, 'drawer');

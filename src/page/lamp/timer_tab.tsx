@@ -13,7 +13,8 @@ import { cssColor, MColors } from '../../ui/m_colors';
 import { delay, fireAndForget } from '../../util/async';
 import { DateDialog } from '../../util/dialog';
 import type { CtrlType } from '../../util/myEnum';
-import { type ControlLink, useControlLink } from './control_link';
+import { linkInUse } from './ble_controller';
+import type { ControlLink } from './control_link';
 import type { ControlViewProps } from './control_page_frame';
 import { ControlSwitch } from './control_view_parts';
 import './timer_tab.css';
@@ -340,7 +341,7 @@ export function TimerWidget(props: TimerWidgetProps) {
 /** The tab itself, built afresh from the model for every state and after each of its own actions. */
 export function TimerTab({ variant, ...props }: ControlViewProps & { variant: TimerVariant }) {
   useHomeState();
-  const link = useControlLink();
+  const link: ControlLink = linkInUse();
   const bloc = useHomeBloc();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const holder = useRef<TimerViewState | null>(null);

@@ -17,8 +17,8 @@ import { click, type Rendered, render, stubScrollTop } from '../../testing/test_
 import { DATE_WHEEL_ITEM_HEIGHT } from '../../util/dialog';
 import { backTopDialog, DialogHost } from '../../util/dialog_host';
 import { CtrlType } from '../../util/myEnum';
-import { localSeconds } from './ble_controller';
-import { type ControlLink, ControlLinkContext } from './control_link';
+import { localSeconds, setLink } from './ble_controller';
+import type { ControlLink } from './control_link';
 import { TimerView as PublicTimerView } from './lamp_public/timer_view';
 import { TimerView as LampTimerView } from './page_view/timer_view';
 import { clockText, getNewTime } from './timer_tab';
@@ -100,6 +100,7 @@ beforeAll(async () => {
 afterAll(() => restoreScrollTop());
 
 const NOW = at(2025, 6, 10, 8, 0);
+const linkRestores: (() => void)[] = [];
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
@@ -117,6 +118,7 @@ afterEach(() => {
   while (backTopDialog()) {}
   view?.unmount();
   view = null;
+  while (linkRestores.length > 0) linkRestores.pop()?.();
   fixture.restore();
   vi.useRealTimers();
 });
@@ -126,23 +128,22 @@ function tab(page: Page, ctrlType: CtrlType, devices: Lamp[]): ReactNode {
   const View = page === 'LampPage' ? LampTimerView : PublicTimerView;
   return <View home={fixture.home} ctrlType={ctrlType} devices={devices} />;
 }
-function wrap(link: ControlLink, inner: ReactNode): ReactNode {
+function wrap(inner: ReactNode): ReactNode {
   return (
     <HomeBlocContext.Provider value={fixture.bloc}>
-      <ControlLinkContext.Provider value={link}>
-        {inner}
-        <DialogHost />
-      </ControlLinkContext.Provider>
+      {inner}
+      <DialogHost />
     </HomeBlocContext.Provider>
   );
 }
 function open(link: ControlLink, page: Page, ctrlType: CtrlType, devices: Lamp[]): HTMLElement {
-  view = render(wrap(link, tab(page, ctrlType, devices)));
+  linkRestores.push(setLink(link));
+  view = render(wrap(tab(page, ctrlType, devices)));
   return view.container;
 }
 /** Takes the tab off the screen and leaves the dialog host. */
-function closeTab(link: ControlLink): void {
-  view?.rerender(wrap(link, null));
+function closeTab(): void {
+  view?.rerender(wrap(null));
 }
 
 const card = (container: HTMLElement, kind: 'open' | 'close') =>
@@ -322,7 +323,7 @@ describe('timer tab against simulated strips: the traffic', () => {
     let container = openOnA();
     flipSwitch(container, 'open');
     await wait(40);
-    closeTab(sim.controller);
+    closeTab();
     await wait(500);
     expect(traffic().map(([, command]) => command)).toEqual([0x42]);
 
@@ -332,7 +333,7 @@ describe('timer tab against simulated strips: the traffic', () => {
     click(card(container, 'open').querySelector('.timer-card-time'));
     const before = set().openTime.getTime();
     const events0 = timerEvents();
-    closeTab(sim.controller);
+    closeTab();
     click(document.querySelector('.date-dialog .dialog-action'));
     await wait(500);
     expect(set().openTime.getTime()).toBe(before);

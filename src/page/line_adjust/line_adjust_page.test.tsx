@@ -10,7 +10,8 @@ import { click, type Rendered, render } from '../../testing/test_support';
 import { backTopDialog, DialogHost, openDialogCount } from '../../util/dialog_host';
 import { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
-import { LineAdjustLinkContext, LineAdjustPage } from './line_adjust_page';
+import { setLink } from '../lamp/ble_controller';
+import { LineAdjustPage } from './line_adjust_page';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -20,6 +21,7 @@ type Call = [string, string[], number?];
 let calls: Call[];
 let backs: number;
 let view: Rendered | null = null;
+let restoreLink: () => void;
 const link = {
   initLineAdjust: (ids: readonly string[]) => record('initLineAdjust', ids),
   rgbLineTest: (ids: readonly string[], position: number) => record('rgbLineTest', ids, position).then(() => true),
@@ -38,10 +40,12 @@ beforeEach(() => {
   Global.languageCode = 'en';
   window.history.replaceState({ idx: 4 }, '');
   vi.spyOn(SpUtil, 'getInitLineAdjust').mockResolvedValue(3);
+  restoreLink = setLink(link);
 });
 afterEach(() => {
   view?.unmount();
   view = null;
+  restoreLink();
   window.history.replaceState(null, '');
 });
 
@@ -62,10 +66,8 @@ function open(ctrlType: CtrlType, devices: Lamp[]): HTMLElement {
   } as unknown as IonRouterContextState;
   const tree = (node: ReactNode) => (
     <IonRouterContext.Provider value={router}>
-      <LineAdjustLinkContext.Provider value={link}>
-        {node}
-        <DialogHost />
-      </LineAdjustLinkContext.Provider>
+      {node}
+      <DialogHost />
     </IonRouterContext.Provider>
   );
   view = render(tree(<LineAdjustPage />));

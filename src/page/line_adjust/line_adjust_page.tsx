@@ -3,7 +3,7 @@
 
 import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
 import type { Home, Lamp } from '../../model';
@@ -12,7 +12,7 @@ import { fireAndForget } from '../../util/async';
 import { LineAdjustHelpDialog } from '../../util/line_adjust_help_dialog';
 import { type CtrlType, RGBType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
-import { BleController, type LampCommands } from '../lamp/ble_controller';
+import { type LampCommands, linkInUse } from '../lamp/ble_controller';
 import { controlIds } from '../lamp/control_link';
 import { Line, RGBButton } from '../lamp/small_controls';
 import { usePageEntry, usePageLeave } from '../page_leave';
@@ -41,9 +41,6 @@ export interface LineAdjustArgs {
 /** The wire-order commands of the lamp link. */
 export type LineAdjustLink = Pick<LampCommands, 'initLineAdjust' | 'rgbLineTest' | 'lineAdjust' | 'getLineAdjust'>;
 
-/** Lets tests give the page their own link; without a provider it uses the one controller. */
-export const LineAdjustLinkContext = createContext<LineAdjustLink | null>(null);
-
 const RGB_TYPES: readonly RGBType[] = [RGBType.R, RGBType.G, RGBType.B];
 
 export function LineAdjustPage() {
@@ -57,7 +54,7 @@ export function LineAdjustPage() {
 }
 
 function LineAdjustBody({ args }: { args: LineAdjustArgs }) {
-  const link = useContext(LineAdjustLinkContext) ?? BleController.instance();
+  const link: LineAdjustLink = linkInUse();
   const [choices, setChoices] = useState<Choices>(NO_CHOICES);
   const latest = useRef({ link, args });
   latest.current = { link, args };

@@ -313,7 +313,8 @@ describe('RGB colour view: the switch', () => {
     expect(event).toBeInstanceOf(kind);
     if (event instanceof ClickMasterLamp) expect(event.lamps).toEqual(devices);
     if (event instanceof ClickGroupLamp) expect(event.group).toBe(group);
-    expect(fixture.link.calls).toEqual([]);
+    // The switching goes out through the state holder alone.
+    expect(fixture.link.calls.map((call) => call.kind)).toEqual(['lampOnOff']);
   });
 
   it('follows the switch state the state holder sets', () => {

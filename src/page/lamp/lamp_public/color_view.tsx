@@ -13,8 +13,8 @@ import { fireAndForget } from '../../../util/async';
 import type { DialogHandle } from '../../../util/dialog';
 import { GestureStatus } from '../../../util/myEnum';
 import { RgbDialog } from '../../../util/rgb_dialog';
-import { WRITE_GATE_MS } from '../ble_controller';
-import { controlIds, useControlLink } from '../control_link';
+import { linkInUse, WRITE_GATE_MS } from '../ble_controller';
+import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ControlSwitch, colourOf, ReadoutBox, rgbOf, storeColour } from '../control_view_parts';
 import { designUnit } from '../design_unit';
@@ -254,7 +254,7 @@ class DragSends {
 }
 
 export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
-  const link = useControlLink();
+  const link: ControlLink = linkInUse();
   const bloc = useHomeBloc();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [changes] = useState(() => new ColourChanges());

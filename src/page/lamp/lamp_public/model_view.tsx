@@ -9,7 +9,8 @@ import { fireAndForget } from '../../../util/async';
 import { BaseModeDialog } from '../../../util/base_mode_dialog';
 import type { DialogHandle } from '../../../util/dialog';
 import { WheelPicker } from '../../../util/wheel_picker';
-import { controlIds, useControlLink } from '../control_link';
+import { linkInUse } from '../ble_controller';
+import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ModeSliderBlock } from '../mode_slider';
 import { buildModeLists, type ModeLists, normalRgbChanged, symphonyRgbChanged } from './mode_lists';
@@ -25,7 +26,7 @@ interface ViewState {
 }
 
 export function ModelView({ home, ctrlType, devices }: ControlViewProps) {
-  const link = useControlLink();
+  const link: ControlLink = linkInUse();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const own = useRef<ViewState | null>(null);
   own.current ??= { selectModeIndex: 0, lists: buildModeLists(S.current) };

@@ -1,6 +1,7 @@
 // The state object of a tab that runs work of its own (the music and microphone tabs).
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { type ControlLink, useControlLink } from '../control_link';
+import { linkInUse } from '../ble_controller';
+import type { ControlLink } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 
 export interface TabLifecycle {
@@ -18,7 +19,7 @@ export function useTabState<T extends TabLifecycle>(
   props: ControlViewProps,
   make: (props: () => ControlViewProps, link: () => ControlLink, rebuild: () => void) => T,
 ): T {
-  const link = useControlLink();
+  const link: ControlLink = linkInUse();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ props, link });
   latest.current = { props, link };

@@ -10,8 +10,9 @@ import { S } from '../../../generated/l10n';
 import { type Colour, controlTarget } from '../../../model';
 import { cssColor, MColors } from '../../../ui/m_colors';
 import { fireAndForget } from '../../../util/async';
+import { linkInUse } from '../ble_controller';
 import { CctDisk } from '../cct_disk';
-import { controlIds, useControlLink } from '../control_link';
+import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ControlSwitch, colourOf, ReadoutBox, storeColour } from '../control_view_parts';
 import { MSlider } from '../custom_slider';
@@ -52,7 +53,7 @@ export function twoDecimals(fraction: number): number {
 }
 
 export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
-  const link = useControlLink();
+  const link: ControlLink = linkInUse();
   const bloc = useHomeBloc();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const local = useRef<{ selectValue: number; percent: number } | null>(null);

@@ -5,7 +5,8 @@ import { S } from '../../../generated/l10n';
 import { controlTarget } from '../../../model';
 import { fireAndForget } from '../../../util/async';
 import { asset } from '../assets';
-import { controlIds, useControlLink } from '../control_link';
+import { linkInUse } from '../ble_controller';
+import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ModeSliderBlock } from '../mode_slider';
 import { NoScrollBehaviorWidget } from './cancel_ripple';
@@ -51,7 +52,7 @@ interface GridState {
 }
 
 export function ModelView({ home, ctrlType, devices }: ControlViewProps) {
-  const link = useControlLink();
+  const link: ControlLink = linkInUse();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const own = useRef<GridState | null>(null);
   own.current ??= { imagesList: createImagesList(), targetObject: null };
