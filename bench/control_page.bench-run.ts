@@ -125,7 +125,7 @@ it('RGB control page: pointer move to decoded frame, and a 60 Hz drag through th
     await page.evaluate(async (id) => {
       const t = window.__zephorin;
       if (!t) throw new Error('no test handle');
-      await t.addStrip(id, 2);
+      await t.putSimulatedStrip(id, 2);
       t.openControlPage([id], 'single', 'Bench strip');
     }, RGB_STRIP);
     await page.waitForSelector(DISK);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HomeState } from './bloc/home_state';
 import { Global } from './common/global';
 import { Home } from './model';
-import { MyApp, shellBuildWhen, splashStartAddress } from './my_app';
+import { loadShellLocale, MyApp, shellBuildWhen, splashStartAddress } from './my_app';
 
 const home = new Home([]);
 const state = (languageChanged: boolean, themeChanged = false) => new HomeState(home, languageChanged, themeChanged);
@@ -13,21 +13,26 @@ afterEach(() => {
   MyApp.countryCode = null;
 });
 
-describe('shell rebuild condition', () => {
+describe('the shell locale', () => {
   it.each([
     ['zh_TW', 'zh', 'TW'],
     ['en', 'en', null],
     [null, null, null],
-  ])('language %s gives %s and %s', (language, languageCode, countryCode) => {
-    MyApp.languageCode = 'xx';
-    Global.language = language;
-    expect(shellBuildWhen(state(false), state(true))).toBe(true);
-    expect([MyApp.languageCode, MyApp.countryCode]).toEqual([languageCode, countryCode]);
-  });
+  ])(
+    'chosen language %s is asked for as %s and %s when the shell loads its texts',
+    async (language, languageCode, countryCode) => {
+      MyApp.languageCode = 'xx';
+      Global.language = language;
+      const loaded = await loadShellLocale();
+      expect([MyApp.languageCode, MyApp.countryCode]).toEqual([languageCode, countryCode]);
+      if (language !== null) expect(loaded).toBe(language);
+    },
+  );
 
-  it('ignores states without a language change, theme changes included', () => {
+  it('rebuilds for language changes alone and changes nothing while it decides', () => {
     Global.language = 'de';
     expect(shellBuildWhen(state(true), state(false, true))).toBe(false);
+    expect(shellBuildWhen(state(false), state(true))).toBe(true);
     expect(MyApp.languageCode).toBeNull();
   });
 });

@@ -21,9 +21,13 @@ export const MyApp = {
 
 /** Rebuild condition of the shell: only language changes rebuild it. */
 export function shellBuildWhen(_previous: HomeState, current: HomeState): boolean {
-  if (!current.languageChanged) return false;
-  console.log('语言改变：', current.languageChanged, ',', Global.language);
+  return current.languageChanged;
+}
+
+/** The chosen language (none follows the system) becomes the locale the frame is asked to use. */
+function takeChosenLanguage(): void {
   const language = Global.language;
+  console.log('语言改变：', language);
   if (language == null) {
     MyApp.languageCode = null;
     MyApp.countryCode = null;
@@ -32,7 +36,6 @@ export function shellBuildWhen(_previous: HomeState, current: HomeState): boolea
     MyApp.languageCode = cut < 0 ? language : language.slice(0, cut);
     MyApp.countryCode = cut < 0 ? null : language.slice(cut + 1);
   }
-  return true;
 }
 
 function systemLocales(): LocaleRef[] {
@@ -52,6 +55,7 @@ function localeName(locale: LocaleRef): string {
 
 /** Resolves the frame's locale and loads its catalogue; the promise completes when the texts are current. */
 export async function loadShellLocale(): Promise<string> {
+  takeChosenLanguage();
   const preferred = preferredLocales();
   console.log('localeListResolutionCallback:', preferred.map(localeName));
   const resolved = resolveLocale(preferred[0] ?? null) ?? { languageCode: 'en', countryCode: '' };

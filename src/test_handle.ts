@@ -20,7 +20,11 @@ import { WheelPicker } from './util/wheel_picker';
  * Puts a simulated strip into the live home; with connect, links it and registers it with the controller first,
  * as the connection side does once it has found the strip.
  */
-async function addStrip(id: string, type: number, { connect = true }: { connect?: boolean } = {}): Promise<void> {
+async function putSimulatedStrip(
+  id: string,
+  type: number,
+  { connect = true }: { connect?: boolean } = {},
+): Promise<void> {
   const home = homeBloc().state.home;
   let lamp = home.findDeviceById(id);
   if (!lamp) {
@@ -80,7 +84,17 @@ function openNamedRoute(name: string, args?: unknown): string {
   return path;
 }
 
-const handle = { Home, Group, homeToText, SpUtil, homeBloc, addStrip, openControlPage, openNamedRoute, SoundPlugin };
+const handle = {
+  Home,
+  Group,
+  homeToText,
+  SpUtil,
+  homeBloc,
+  putSimulatedStrip,
+  openControlPage,
+  openNamedRoute,
+  SoundPlugin,
+};
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
-import { DeviceType, deviceTypeText, getDeviceType, getDeviceTypeName } from './device_type';
+import { DeviceType, getDeviceType, getDeviceTypeName } from './device_type';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -37,10 +37,5 @@ describe('device types', () => {
     await S.load({ languageCode: 'en' });
     expect(chinese).not.toBe(english);
     expect(getDeviceTypeName(DeviceType.DoubleLineFourLight)).toBe(english);
-  });
-
-  it('prints members as Enum.member', () => {
-    expect(deviceTypeText(DeviceType.PublicLight)).toBe('DeviceType.PublicLight');
-    expect(deviceTypeText(DeviceType.unknowType)).toBe('DeviceType.unknowType');
   });
 });

@@ -36,8 +36,3 @@ export function getDeviceTypeName(type: DeviceType): string {
 export function isTwoChannelType(code: number): boolean {
   return code === 3 || code === 4;
 }
-
-/** Debug text of an enum member, e.g. "DeviceType.PublicLight". */
-export function deviceTypeText(type: DeviceType): string {
-  return `DeviceType.${DeviceType[type]}`;
-}

@@ -1788,9 +1788,6 @@ export class S {
   }
 }
 
-/** The message keys that screens read, one per getter of S. */
-export type ScreenMessageKey = keyof S;
-
 /** How the app shell hands locales to a catalogue. */
 export interface LocalizationsDelegate<T> {
   readonly supportedLocales: readonly Locale[];

@@ -66,10 +66,6 @@ export function readInt(json: JsonObject, key: string): number {
   return asInt(required(json, key), key);
 }
 
-export function readReal(json: JsonObject, key: string): number {
-  return asReal(required(json, key), key);
-}
-
 export function readBool(json: JsonObject, key: string): boolean {
   return asBool(required(json, key), key);
 }

@@ -132,8 +132,8 @@ export function renderControl(fixture: ControlFixture, node: ReactNode): Rendere
   return { ...rendered, rerender: (next) => rendered.rerender(wrap(next)) };
 }
 
-/** A strip of the home's run. */
-export function addStrip(home: Home, address: string, type: number, connected = true): Lamp {
+/** Adds a strip record to the home's run. */
+export function addLampToHome(home: Home, address: string, type: number, connected = true): Lamp {
   const lamp = new Lamp(address, 'TAPE LIGHTS', type);
   lamp.connectionState = connected ? 'connected' : 'disconnected';
   home.lamps.push(lamp);

@@ -144,10 +144,6 @@ export class BleController extends BleCommands implements Link, LampLink, LinkSh
     return this.connection.pendingConnect;
   }
 
-  get connectTimer(): TimerHandle | null {
-    return this.connection.connectTimer;
-  }
-
   get forceScanTimer(): TimerHandle | null {
     return this.connection.forceScanTimer;
   }

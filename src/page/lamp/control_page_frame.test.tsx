@@ -9,7 +9,7 @@ import { resolveLocale } from '../../generated/locale_resolution';
 import type { Lamp } from '../../model';
 import { type LifecycleSources, lifecycleOver, setAppLifecycle } from '../../platform/app_lifecycle';
 import { screenPaths, setRouteArguments } from '../../route_paths';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../testing/control_test_support';
+import { addLampToHome, type ControlFixture, controlFixture, renderControl } from '../../testing/control_test_support';
 import { click, type Rendered, recordCanvases } from '../../testing/test_support';
 import { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
@@ -108,11 +108,13 @@ describe('control pages: which page, which tabs', () => {
     [2, screenPaths.lampPublicPage],
     [5, screenPaths.lampPublicPage],
   ])('a first strip of type %i opens %s', (type, path) => {
-    expect(controlPagePath([addStrip(fixture.home, 'AA:01', type), addStrip(fixture.home, 'AA:02', 2)])).toBe(path);
+    expect(controlPagePath([addLampToHome(fixture.home, 'AA:01', type), addLampToHome(fixture.home, 'AA:02', 2)])).toBe(
+      path,
+    );
   });
 
   it('LampPage shows its title and three tabs, only the selected one with its label, and opens on the first', () => {
-    const container = openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
+    const container = openPage(screenPaths.lampPage, [addLampToHome(fixture.home, 'AA:01', 3)]);
     expect(container.querySelector('.control-title')?.textContent).toBe('Desk strip');
     expect(tabs(container)).toEqual([
       { selected: true, label: 'Toning' },
@@ -125,7 +127,7 @@ describe('control pages: which page, which tabs', () => {
   });
 
   it('LampPublicPage has five tabs in order', () => {
-    const container = openPage(screenPaths.lampPublicPage, [addStrip(fixture.home, 'AA:01', 2)]);
+    const container = openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
     const labels = [0, 1, 2, 3, 4].map((i) => {
       tapTab(container, i);
       return tabs(container)[i].label;
@@ -136,7 +138,7 @@ describe('control pages: which page, which tabs', () => {
 
 describe('control pages: the tab lock of LampPage', () => {
   it('ignores taps and saves nothing while the target is off, and follows the next state once it is on', () => {
-    const strip = addStrip(fixture.home, 'AA:01', 3);
+    const strip = addLampToHome(fixture.home, 'AA:01', 3);
     fixture.home.masterLamp.colour.switchFlag = false;
     const container = openPage(screenPaths.lampPage, [strip]);
     tapTab(container, 1);
@@ -151,7 +153,7 @@ describe('control pages: the tab lock of LampPage', () => {
 
   it('does not lock LampPublicPage', () => {
     fixture.home.masterLamp.colour.switchFlag = false;
-    const container = openPage(screenPaths.lampPublicPage, [addStrip(fixture.home, 'AA:01', 2)]);
+    const container = openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
     tapTab(container, 4);
     expect(shownTab(container)).toBe('4');
   });
@@ -205,7 +207,7 @@ describe('control pages: the pager', () => {
   });
 
   it('keeps the two-channel colour view with its marked preset while another tab is shown', () => {
-    const container = openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
+    const container = openPage(screenPaths.lampPage, [addLampToHome(fixture.home, 'AA:01', 3)]);
     click(container.querySelectorAll('.color-circle-button')[2]);
     tapTab(container, 2);
     expect(container.querySelector('[data-view="TimerView"]')).not.toBeNull();
@@ -217,7 +219,7 @@ describe('control pages: the pager', () => {
 
 describe('control pages: save points and the scan request', () => {
   it('saves on every accepted tab tap, the tab already shown included', () => {
-    const container = openPage(screenPaths.lampPublicPage, [addStrip(fixture.home, 'AA:01', 2)]);
+    const container = openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
     tapTab(container, 0);
     tapTab(container, 3);
     tapTab(container, 3);
@@ -229,7 +231,7 @@ describe('control pages: save points and the scan request', () => {
     ['the app state first', [() => appState(false), () => pageVisible(false)]],
     ['the page first', [() => pageVisible(false), () => appState(false)]],
   ])('one background saves once, whichever reports it first (%s), and not once the page is gone', (_n, steps) => {
-    openPage(screenPaths.lampPublicPage, [addStrip(fixture.home, 'AA:01', 2)]);
+    openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
     for (const step of steps) step();
     expect(saves).toHaveBeenCalledTimes(1);
     expect(saves.mock.calls[0][0]).toBe(fixture.home);
@@ -246,7 +248,7 @@ describe('control pages: save points and the scan request', () => {
 
   it('the app-bar back saves, then goes back; the history move it causes saves nothing more', () => {
     window.history.replaceState({ idx: 4 }, '');
-    const container = openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
+    const container = openPage(screenPaths.lampPage, [addLampToHome(fixture.home, 'AA:01', 3)]);
     click(container.querySelector('.control-back'));
     expect(router.back).toBe(1);
     expect(saves).toHaveBeenCalledTimes(1);
@@ -261,7 +263,7 @@ describe('control pages: save points and the scan request', () => {
     ['a move forward saves nothing', 5, 0],
   ])('%s', (_name, index, count) => {
     window.history.replaceState({ idx: 4 }, '');
-    openPage(screenPaths.lampPublicPage, [addStrip(fixture.home, 'AA:01', 2)]);
+    openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
     window.history.replaceState({ idx: index }, '');
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(saves).toHaveBeenCalledTimes(count);
@@ -269,7 +271,7 @@ describe('control pages: save points and the scan request', () => {
 
   it('asks for a scan when the page is removed, not before', () => {
     const scans = () => fixture.link.calls.filter((c) => c.kind === 'scanDevices').length;
-    openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
+    openPage(screenPaths.lampPage, [addLampToHome(fixture.home, 'AA:01', 3)]);
     expect(scans()).toBe(0);
     view?.unmount();
     view = null;
@@ -280,7 +282,7 @@ describe('control pages: save points and the scan request', () => {
   it('a popped page, which may stay mounted for a while, scans at the pop and not again at its removal', () => {
     const scans = () => fixture.link.calls.filter((c) => c.kind === 'scanDevices').length;
     window.history.replaceState({ idx: 4 }, '');
-    const container = openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
+    const container = openPage(screenPaths.lampPage, [addLampToHome(fixture.home, 'AA:01', 3)]);
     click(container.querySelector('.control-back'));
     expect(scans()).toBe(1);
     view?.unmount();
@@ -300,7 +302,7 @@ describe('control pages: locale codes and the drawer', () => {
     [{ languageCode: 'en', countryCode: 'US' }, 'en', null, true],
   ])('a %o system gives %s and %s, instructions shown: %s', async (system, language, country, instructions) => {
     await S.load(resolveLocale(system) ?? { languageCode: 'en' });
-    const container = openPage(screenPaths.lampPublicPage, [addStrip(fixture.home, 'AA:01', 2)]);
+    const container = openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
     expect([Global.languageCode, Global.countryCode]).toEqual([language, country]);
     const entries = [...container.querySelectorAll('.right-drawer-entry')].map((e) => e.getAttribute('data-entry'));
     expect(entries).toEqual(
@@ -309,7 +311,7 @@ describe('control pages: locale codes and the drawer', () => {
   });
 
   it('takes a language change made while the page is open at the next state', async () => {
-    const container = openPage(screenPaths.lampPublicPage, [addStrip(fixture.home, 'AA:01', 2)]);
+    const container = openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
     expect(container.querySelector('[data-entry="instructions"]')).not.toBeNull();
     await S.load({ languageCode: 'ru', countryCode: 'RU' });
     act(() => fixture.bloc.add(new ClickMasterLamp([])));
@@ -326,7 +328,7 @@ describe('control pages: locale codes and the drawer', () => {
     'labels the back and drawer buttons in the page language (%s_%s)',
     async (languageCode, countryCode, back, menu) => {
       await S.load({ languageCode, countryCode });
-      const container = openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
+      const container = openPage(screenPaths.lampPage, [addLampToHome(fixture.home, 'AA:01', 3)]);
       expect(container.querySelector('.control-back')?.getAttribute('aria-label')).toBe(back);
       expect(container.querySelector('.control-drawer-button')?.getAttribute('aria-label')).toBe(menu);
     },
@@ -334,7 +336,7 @@ describe('control pages: locale codes and the drawer', () => {
 
   it('ends with the version line', () => {
     Global.version = '1.2.0';
-    const container = openPage(screenPaths.lampPage, [addStrip(fixture.home, 'AA:01', 3)]);
+    const container = openPage(screenPaths.lampPage, [addLampToHome(fixture.home, 'AA:01', 3)]);
     expect(container.querySelector('.right-drawer-version')?.textContent).toBe('V1.2.0');
     Global.version = '';
   });

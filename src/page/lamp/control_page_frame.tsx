@@ -270,8 +270,3 @@ function ControlPageBody(props: ControlPageFrameProps) {
     </>
   );
 }
-
-/** A tab whose view comes later: an empty view. */
-export function EmptyTabView({ name }: { name: string }) {
-  return <div className="empty-tab-view" data-view={name} />;
-}

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { S } from '../../generated/l10n';
 import { Lamp } from '../../model';
 import { routeArgumentsFor } from '../../route_paths';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../testing/control_test_support';
+import { addLampToHome, type ControlFixture, controlFixture, renderControl } from '../../testing/control_test_support';
 import { decoded, simLink } from '../../testing/test_link';
 import { click, type Rendered } from '../../testing/test_support';
 import { CtrlType } from '../../util/myEnum';
@@ -143,7 +143,7 @@ describe('RightDrawer', () => {
   });
 
   it('hands home, control type and strips to the wire-order page and pushes it', async () => {
-    const devices = [addStrip(fixture.home, 'AA:01', 2)];
+    const devices = [addLampToHome(fixture.home, 'AA:01', 2)];
     const router = { push: (path: string) => pushes.push(path) } as unknown as IonRouterContextState;
     view = renderControl(
       fixture,

@@ -7,7 +7,7 @@ import { HomeBlocContext } from '../../bloc/use_home_bloc';
 import { S } from '../../generated/l10n';
 import { Group, type Lamp } from '../../model';
 import {
-  addStrip,
+  addLampToHome,
   type ControlFixture,
   controlFixture,
   recordingControlLink,
@@ -192,7 +192,7 @@ describe('timer tab against simulated strips: the traffic', () => {
     sim.strip(id).log.map((entry) => [entry.at - NOW.getTime(), entry.command, entry.payload.slice(0, 4)]);
 
   function openOnA(page: Page = 'LampPublicPage') {
-    return open(sim.controller, page, CtrlType.single, [addStrip(fixture.home, A, page === 'LampPage' ? 3 : 2)]);
+    return open(sim.controller, page, CtrlType.single, [addLampToHome(fixture.home, A, page === 'LampPage' ? 3 : 2)]);
   }
 
   it.each([
@@ -357,8 +357,8 @@ describe('timer tab against simulated strips: the traffic', () => {
     const group = new Group('Living', [A, B], 2, true);
     fixture.home.groups.push(group);
     fixture.home.controlIndex = 1;
-    const a = addStrip(fixture.home, A, 2);
-    const b = addStrip(fixture.home, B, 2, false);
+    const a = addLampToHome(fixture.home, A, 2);
+    const b = addLampToHome(fixture.home, B, 2, false);
     const container = open(sim.controller, 'LampPublicPage', CtrlType.group, [a, b]);
     flipSwitch(container, 'open');
     // B connects during the wait: the timer frame goes to both.
@@ -380,7 +380,7 @@ describe('timer tab: target addresses', () => {
     ['LampPage', CtrlType.group, [false, true], ['S1']],
   ] as const)('%s, %s, connected %j → %j', async (page, ctrlType, connected, expected) => {
     const link = recordingControlLink();
-    const devices = connected.map((on, i) => addStrip(fixture.home, `S${i}`, page === 'LampPage' ? 3 : 2, on));
+    const devices = connected.map((on, i) => addLampToHome(fixture.home, `S${i}`, page === 'LampPage' ? 3 : 2, on));
     const container = open(link, page, ctrlType, devices);
     flipSwitch(container, 'open');
     await wait(200);
@@ -397,12 +397,12 @@ describe('timer tab: what it shows', () => {
   it('reads the control target afresh: a timer set from one page shows on another page', () => {
     const link = recordingControlLink();
     set().openTime = at(2025, 6, 10, 7, 5);
-    let container = open(link, 'LampPublicPage', CtrlType.single, [addStrip(fixture.home, 'S0', 2)]);
+    let container = open(link, 'LampPublicPage', CtrlType.single, [addLampToHome(fixture.home, 'S0', 2)]);
     expect(shownTime(container, 'open')).toBe('07:05');
     flipSwitch(container, 'open');
     tapDay(container, 'open', 4);
     view?.unmount();
-    container = open(link, 'LampPage', CtrlType.single, [addStrip(fixture.home, 'S1', 3)]);
+    container = open(link, 'LampPage', CtrlType.single, [addLampToHome(fixture.home, 'S1', 3)]);
     const openCard = card(container, 'open');
     expect(openCard.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('true');
     expect(shownTime(container, 'open')).toBe('07:05');

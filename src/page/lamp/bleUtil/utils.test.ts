@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BroadcastController, type LinkStream, newStreamWithInitialValue, StreamControllerReemit } from './utils';
+import { Broadcast } from '../../../platform/ble/stream';
+import { type LinkStream, newStreamWithInitialValue, StreamControllerReemit } from './utils';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -18,7 +19,7 @@ function record<T>(stream: LinkStream<T>): { events: string[]; cancel(): void } 
 
 describe('newStreamWithInitialValue', () => {
   it('gives the first listener the initial value after listen has returned, then the source values', async () => {
-    const source = new BroadcastController<number>();
+    const source = new Broadcast<number>();
     const a = record(newStreamWithInitialValue(source.stream, 0));
     expect(a.events).toEqual([]);
     await flush();
@@ -29,7 +30,7 @@ describe('newStreamWithInitialValue', () => {
   });
 
   it('does not give a second listener the initial value again; it hears only later values', async () => {
-    const source = new BroadcastController<number>();
+    const source = new Broadcast<number>();
     const stream = newStreamWithInitialValue(source.stream, 0);
     const a = record(stream);
     await flush();
@@ -41,7 +42,7 @@ describe('newStreamWithInitialValue', () => {
   });
 
   it('cancels the source and closes for good when the last listener leaves', async () => {
-    const source = new BroadcastController<number>();
+    const source = new Broadcast<number>();
     const stream = newStreamWithInitialValue(source.stream, 0);
     const a = record(stream);
     const b = record(stream);
@@ -57,7 +58,7 @@ describe('newStreamWithInitialValue', () => {
   });
 
   it('ends when the source ends', async () => {
-    const source = new BroadcastController<number>();
+    const source = new Broadcast<number>();
     const a = record(newStreamWithInitialValue(source.stream, 7));
     source.add(8);
     source.close();
@@ -96,9 +97,9 @@ describe('StreamControllerReemit', () => {
   });
 });
 
-describe('BroadcastController', () => {
+describe('Broadcast', () => {
   it('drops events queued for a listener that cancelled before they arrived', async () => {
-    const controller = new BroadcastController<number>();
+    const controller = new Broadcast<number>();
     const a = record(controller.stream);
     controller.add(1);
     a.cancel();
@@ -107,7 +108,7 @@ describe('BroadcastController', () => {
   });
 
   it('keeps delivering to the others when one listener throws', async () => {
-    const controller = new BroadcastController<number>();
+    const controller = new Broadcast<number>();
     controller.stream.listen(() => {
       throw new Error('listener broke');
     });

@@ -5,7 +5,7 @@ import { ClickGroupLamp, ClickMasterLamp } from '../../../bloc/home_event';
 import { S } from '../../../generated/l10n';
 import { Group } from '../../../model';
 import {
-  addStrip,
+  addLampToHome,
   type ControlFixture,
   controlFixture,
   renderControl,
@@ -62,7 +62,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(ctrlType: CtrlType, devices = [addStrip(fixture.home, 'AA:01', 2, false)]) {
+function open(ctrlType: CtrlType, devices = [addLampToHome(fixture.home, 'AA:01', 2, false)]) {
   view = renderControl(fixture, <ColourView home={fixture.home} ctrlType={ctrlType} devices={devices} />);
   return { container: view.container, devices };
 }
@@ -144,9 +144,9 @@ describe('RGB colour view: the colour disk', () => {
 
   it('sends to the connected strips of a group page, and to none when all are disconnected', () => {
     const devices = [
-      addStrip(fixture.home, 'AA:01', 2, true),
-      addStrip(fixture.home, 'AA:02', 2, false),
-      addStrip(fixture.home, 'AA:03', 2, true),
+      addLampToHome(fixture.home, 'AA:01', 2, true),
+      addLampToHome(fixture.home, 'AA:02', 2, false),
+      addLampToHome(fixture.home, 'AA:03', 2, true),
     ];
     open(CtrlType.group, devices);
     report(() => disk().onChanged(0xff0000ff, GestureStatus.onEnd));

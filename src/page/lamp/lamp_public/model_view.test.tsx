@@ -2,7 +2,12 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../../testing/control_test_support';
+import {
+  addLampToHome,
+  type ControlFixture,
+  controlFixture,
+  renderControl,
+} from '../../../testing/control_test_support';
 import { click, type Rendered, stubScrollTop } from '../../../testing/test_support';
 import { BASE_MODE_ITEM_HEIGHT } from '../../../util/base_mode_dialog';
 import { backTopDialog, openDialogCount } from '../../../util/dialog_host';
@@ -51,7 +56,7 @@ function open(
   ctrlType: CtrlType = CtrlType.single,
 ) {
   Object.assign(fixture.home.masterLamp.model, { modelIndex, childIndex, speed, brightness });
-  const devices = [addStrip(fixture.home, 'AA:01', 2, false)];
+  const devices = [addLampToHome(fixture.home, 'AA:01', 2, false)];
   view = renderControl(fixture, <ModelView home={fixture.home} ctrlType={ctrlType} devices={devices} />);
   return view.container;
 }

@@ -5,7 +5,12 @@ import { SoundPlugin } from '../../../echometer';
 import { S } from '../../../generated/l10n';
 import { setScreenLock } from '../../../platform/keep_awake';
 import { useScheduler } from '../../../platform/time';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../../testing/control_test_support';
+import {
+  addLampToHome,
+  type ControlFixture,
+  controlFixture,
+  renderControl,
+} from '../../../testing/control_test_support';
 import { click, type Rendered } from '../../../testing/test_support';
 import { CtrlType } from '../../../util/myEnum';
 import { RecordView } from './record_view';
@@ -68,7 +73,7 @@ afterEach(() => {
 });
 
 async function open(ctrlType: CtrlType = CtrlType.single) {
-  const devices = [addStrip(fixture.home, 'AA:01', 2, true), addStrip(fixture.home, 'AA:02', 2, false)];
+  const devices = [addLampToHome(fixture.home, 'AA:01', 2, true), addLampToHome(fixture.home, 'AA:02', 2, false)];
   view = renderControl(
     fixture,
     <RecordView

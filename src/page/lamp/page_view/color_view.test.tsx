@@ -4,7 +4,7 @@ import { ClickMasterLamp } from '../../../bloc/home_event';
 import { S } from '../../../generated/l10n';
 import { Group } from '../../../model';
 import {
-  addStrip,
+  addLampToHome,
   type ControlFixture,
   controlFixture,
   renderControl,
@@ -55,7 +55,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(ctrlType: CtrlType = CtrlType.single, devices = [addStrip(fixture.home, 'AA:01', 3, false)]) {
+function open(ctrlType: CtrlType = CtrlType.single, devices = [addLampToHome(fixture.home, 'AA:01', 3, false)]) {
   view = renderControl(fixture, <ColourView home={fixture.home} ctrlType={ctrlType} devices={devices} />);
   return { container: view.container, devices };
 }
@@ -95,7 +95,7 @@ describe('two-channel colour view: the white-balance disk', () => {
   });
 
   it('sends to the connected strips of a group page, and stores the change when none is connected', () => {
-    const devices = [addStrip(fixture.home, 'AA:01', 3, true), addStrip(fixture.home, 'AA:02', 3, false)];
+    const devices = [addLampToHome(fixture.home, 'AA:01', 3, true), addLampToHome(fixture.home, 'AA:02', 3, false)];
     const { container } = open(CtrlType.group, devices);
     click(container.querySelectorAll('.color-circle-button')[1]);
     devices[0].connectionState = 'disconnected';
@@ -188,7 +188,7 @@ describe('two-channel colour view: switch and dark layer', () => {
     const group = new Group('Desk', ['AA:01', 'AA:02'], 3, true);
     fixture.home.groups.push(group);
     fixture.home.controlIndex = 1;
-    const devices = [addStrip(fixture.home, 'AA:01', 3), addStrip(fixture.home, 'AA:02', 3)];
+    const devices = [addLampToHome(fixture.home, 'AA:01', 3), addLampToHome(fixture.home, 'AA:02', 3)];
     const add = vi.spyOn(fixture.bloc, 'add');
     const { container } = open(CtrlType.group, devices);
     click(container.querySelector('.cw-switch'));

@@ -2,7 +2,12 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
-import { addStrip, type ControlFixture, controlFixture, renderControl } from '../../../testing/control_test_support';
+import {
+  addLampToHome,
+  type ControlFixture,
+  controlFixture,
+  renderControl,
+} from '../../../testing/control_test_support';
 import { click, type Rendered } from '../../../testing/test_support';
 import { CtrlType } from '../../../util/myEnum';
 import type { ModeSliderBlockProps } from '../mode_slider';
@@ -41,7 +46,7 @@ afterEach(() => {
 
 function open({ speed = 100, brightness = 100 } = {}, ctrlType: CtrlType = CtrlType.single) {
   Object.assign(fixture.home.masterLamp.model, { speed, brightness });
-  const devices = [addStrip(fixture.home, 'AA:03', 3, false)];
+  const devices = [addLampToHome(fixture.home, 'AA:03', 3, false)];
   view = renderControl(fixture, <ModelView home={fixture.home} ctrlType={ctrlType} devices={devices} />);
   return view.container;
 }
