@@ -8,6 +8,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { homeBloc } from './bloc/home_bloc';
 import { MyAppView } from './my_app';
+import { loadCentral } from './platform/ble';
 import { queueConsoleLog } from './platform/console_queue';
 import { transparentStatusBar } from './platform/system_ui';
 import { setUpdateCheck } from './util/update_check';
@@ -24,6 +25,8 @@ setUpdateCheck({
       ServerCheckVersion.instance().applyUpdate(showLoading, context),
     ),
 });
+// Before anything reaches for Bluetooth: on the web platform this fetches the simulated strips.
+await loadCentral();
 const insideRouter = __TEST_HANDLES__ ? (await import('./test_handle')).installTestHandle() : null;
 
 const root = document.getElementById('root');

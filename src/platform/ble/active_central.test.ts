@@ -7,7 +7,7 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
   BleClient: { disableQueue: vi.fn() },
 }));
 
-import { activeCentral, resetCentral } from '.';
+import { activeCentral, loadCentral, resetCentral } from '.';
 import { CapacitorCentral } from './capacitor_central';
 import { SimCentral } from './sim_central';
 
@@ -16,9 +16,10 @@ afterEach(() => {
 });
 
 describe('activeCentral', () => {
-  it('is the simulated central on the web platform, with its handle on window', () => {
+  it('is the simulated central on the web platform, once loaded, with its handle on window', async () => {
     native.value = false;
-    const central = activeCentral();
+    expect(() => activeCentral()).toThrow();
+    const central = await loadCentral();
     expect(central).toBeInstanceOf(SimCentral);
     expect(activeCentral()).toBe(central);
     const handle = window.__tapeSim;
@@ -27,8 +28,9 @@ describe('activeCentral', () => {
     expect((central as SimCentral).world.adapterOn).toBe(false);
   });
 
-  it('is the plugin central on Android, without a simulated world on window', () => {
+  it('is the plugin central on Android, without a simulated world on window', async () => {
     native.value = true;
+    expect(await loadCentral()).toBeInstanceOf(CapacitorCentral);
     expect(activeCentral()).toBeInstanceOf(CapacitorCentral);
     expect(window.__tapeSim).toBeUndefined();
   });

@@ -1,28 +1,35 @@
-// The central the app talks to: the plugin on Android, the simulated strips everywhere else.
+// The central the app talks to: the plugin on Android, the simulated strips everywhere else. The simulated strips
+// come in a chunk of their own that only the web platform fetches, so the Android build never loads them.
 import { BleClient } from '@capacitor-community/bluetooth-le';
-import { installSimHandle, removeSimHandle } from '../sim/window_handle';
-import { defaultWorld } from '../sim/world';
 import { isNative } from '../system_ui';
 import { CapacitorCentral } from './capacitor_central';
 import type { BleCentral } from './central';
-import { SimCentral } from './sim_central';
 
 export { CapacitorCentral, type PluginClient } from './capacitor_central';
 export * from './central';
-export { SimCentral } from './sim_central';
 
 let current: BleCentral | null = null;
+let removeWebCentral: (() => void) | null = null;
 
-function createCentral(): BleCentral {
-  if (isNative()) return new CapacitorCentral(BleClient);
-  const world = defaultWorld();
-  if (__TEST_HANDLES__) installSimHandle(world);
-  return new SimCentral(world);
+/** Makes the central ready; on the web platform this fetches the simulated strips. Start-up awaits it once. */
+export async function loadCentral(): Promise<BleCentral> {
+  if (current === null && !isNative()) {
+    const { webCentral } = await import('../sim/web_central');
+    if (current === null) {
+      const made = webCentral();
+      current = made.central;
+      removeWebCentral = made.remove;
+    }
+  }
+  return activeCentral();
 }
 
-/** The central in use, made on first use; read it at call time. */
+/** The central in use; read it at call time. On the web platform it is the one loadCentral made. */
 export function activeCentral(): BleCentral {
-  current ??= createCentral();
+  if (current === null) {
+    if (!isNative()) throw new Error('no central yet: loadCentral fetches the simulated strips first');
+    current = new CapacitorCentral(BleClient);
+  }
   return current;
 }
 
@@ -38,5 +45,6 @@ export function setActiveCentral(next: BleCentral): () => void {
 /** Forgets the central so the next use makes a new one (tests). */
 export function resetCentral(): void {
   current = null;
-  removeSimHandle();
+  removeWebCentral?.();
+  removeWebCentral = null;
 }
