@@ -1,6 +1,7 @@
 // Frame building rate and the time from an rgbValue call to the simulated strip's decoded state.
 import { performance } from 'node:perf_hooks';
 import { it } from 'vitest';
+import { xorSrc } from '../src/adv/utils';
 import { Home } from '../src/model';
 import { BleController } from '../src/page/lamp/ble_controller';
 import { setActiveCentral } from '../src/platform/ble';
@@ -54,7 +55,7 @@ async function rgbLatencies(controller: BleController, world: SimWorld, id: stri
 it('prints the frame and rgbValue figures', async () => {
   const log = console.log;
   console.log = () => undefined;
-  const world = new SimWorld({ strips: [{ id: 'BE:NC:H0:00:00:01', deviceCode: 2 }] });
+  const world = new SimWorld({ table: xorSrc, strips: [{ id: 'BE:NC:H0:00:00:01', deviceCode: 2 }] });
   const restore = setActiveCentral(new SimCentral(world));
   try {
     const controller = new BleController();

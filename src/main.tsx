@@ -6,6 +6,7 @@ import './theme/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { xorSrc } from './adv/utils';
 import { homeBloc } from './bloc/home_bloc';
 import { MyAppView } from './my_app';
 import { loadCentral } from './platform/ble';
@@ -26,7 +27,7 @@ setUpdateCheck({
     ),
 });
 // Before anything reaches for Bluetooth: on the web platform this fetches the simulated strips.
-await loadCentral();
+await loadCentral(xorSrc);
 const insideRouter = __TEST_HANDLES__ ? (await import('./test_handle')).installTestHandle() : null;
 
 const root = document.getElementById('root');

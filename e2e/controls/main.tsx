@@ -29,8 +29,8 @@ import {
   ModeButton,
   RGBButton,
 } from '../../src/page/lamp/small_controls';
+import { fireAndForget } from '../../src/platform/async';
 import { cssColor, MColors, paletteCssVariables } from '../../src/ui/m_colors';
-import { fireAndForget } from '../../src/util/async';
 import { ButtonState, RGBType } from '../../src/util/myEnum';
 
 export type Report = Record<string, string | number | boolean>;

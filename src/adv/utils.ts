@@ -1,7 +1,7 @@
 // Frame scrambling and the Bluetooth-off notice.
 import { Global } from '../common/global';
+import { fireAndForget } from '../platform/async';
 import { showToast } from '../platform/toast';
-import { fireAndForget } from '../util/async';
 
 export const XOR_TABLE_LENGTH = 32;
 

@@ -1,8 +1,8 @@
 import { Global } from '../common/global';
 import { Home, homeToText, type Lamp } from '../model';
+import { fireAndForget } from '../platform/async';
 import { scheduler, type TimerHandle } from '../platform/time';
 import { MColors } from '../ui/m_colors';
-import { fireAndForget } from '../util/async';
 import { SpUtil } from '../util/sp_util';
 import {
   AddLamp,

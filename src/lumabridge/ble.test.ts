@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { xorSrc } from '../adv/utils';
 import { type BleCentral, setActiveCentral } from '../platform/ble';
 import { SimCentral } from '../platform/ble/sim_central';
 import { SimWorld } from '../platform/sim/world';
@@ -10,7 +11,7 @@ let restore: () => void;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  world = new SimWorld();
+  world = new SimWorld({ table: xorSrc });
   restore = setActiveCentral(new SimCentral(world));
 });
 

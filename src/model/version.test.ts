@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions, isFetchableUrl, isVersionName, ServerVersion } from './version';
+import { compareVersions, isVersionName, ServerVersion } from './version';
 
 describe('compareVersions', () => {
   it.each([
@@ -48,24 +48,6 @@ describe('isVersionName', () => {
     [' 1.2', false],
   ])('%j is %s', (text, ok) => {
     expect(isVersionName(text)).toBe(ok);
-  });
-});
-
-describe('isFetchableUrl', () => {
-  it.each([
-    ['https://updates.example/a.apk', false, true],
-    ['http://updates.example/a.apk', false, false],
-    ['http://updates.example/a.apk', true, false],
-    ['http://127.0.0.1:8080/a.apk', false, false],
-    ['http://127.0.0.1:8080/a.apk', true, true],
-    ['http://localhost:8080/a.apk', true, false],
-    ['https://user:pw@updates.example/a.apk', false, false],
-    ['file:///sdcard/a.apk', true, false],
-    ['javascript:alert(1)', true, false],
-    ['/relative.apk', true, false],
-    ['', true, false],
-  ])('%s (loopback http %s) is %s', (url, loopback, ok) => {
-    expect(isFetchableUrl(url, loopback)).toBe(ok);
   });
 });
 

@@ -1,4 +1,5 @@
 // The update server's version record and the rules that make its file safe to act on.
+import { isFetchableUrl } from '../platform/fetchable_url';
 
 /** The language keys of the release notes that the app reads. */
 export const VERSION_MSG_KEYS = ['en', 'ru', 'zh_CN', 'zh_TW', 'ar'] as const;
@@ -25,19 +26,6 @@ export function compareVersions(a: string, b: string): number {
     if (x !== y) return x < y ? -1 : 1;
   }
   return 0;
-}
-
-/** Whether a URL may be fetched: https, or plain http to the loopback address where the build allows it. */
-export function isFetchableUrl(text: string, allowLoopbackHttp: boolean): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.username || url.password) return false;
-  if (url.protocol === 'https:') return url.hostname !== '';
-  return allowLoopbackHttp && url.protocol === 'http:' && url.hostname === '127.0.0.1';
 }
 
 export class UnusableVersionFile extends Error {

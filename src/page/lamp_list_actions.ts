@@ -1,7 +1,7 @@
 // The connection actions of a home-screen row: the connect toggle and the forced reconnect.
 import { type HomeEvent, RefreshHome } from '../bloc/home_event';
 import type { Home, Lamp } from '../model';
-import { delay, fireAndForget } from '../util/async';
+import { delay, fireAndForget } from '../platform/async';
 import type { Link } from './lamp/ble_controller';
 import { linkRecord } from './lamp_list_rules';
 

@@ -3,7 +3,7 @@
 import type { HomeBloc } from '../bloc/home_bloc';
 import { AppTimerOnOffInit, type HomeEvent, LanguageChanged, RefreshHome, ThemeColorChanged } from '../bloc/home_event';
 import type { Home } from '../model';
-import { fireAndForget } from '../util/async';
+import { fireAndForget } from '../platform/async';
 import { restoreHome } from '../util/home_restore';
 import { SpUtil } from '../util/sp_util';
 import { updateCheck } from '../util/update_check';

@@ -1,8 +1,8 @@
 // The home screen's rename dialog; its texts are fixed Chinese in every language.
 import { useState } from 'react';
 import { DeviceNameChanged, type HomeEvent } from '../bloc/home_event';
+import { fireAndForget } from '../platform/async';
 import { showToast } from '../platform/toast';
-import { fireAndForget } from '../util/async';
 import { type DialogHandle, showDialog } from '../util/dialog_host';
 import './rename_dialog.css';
 

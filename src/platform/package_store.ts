@@ -1,7 +1,7 @@
 // Where a downloaded installation package lives until the system takes it: files by name in one directory.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { isFetchableUrl } from '../model/version';
+import { isFetchableUrl } from './fetchable_url';
 import { abortError } from './http_text';
 
 export const APK_TYPE = 'application/vnd.android.package-archive';

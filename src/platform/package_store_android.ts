@@ -11,9 +11,9 @@ import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesys
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { WriteChain } from '../util/write_chain';
 import { abortError, whenAborted } from './http_text';
 import { APK_TYPE, type DownloadOptions, type DownloadResult, type PackageStore, ShortDownload } from './package_store';
+import { WriteChain } from './write_chain';
 
 export interface AndroidPlugins {
   transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;

@@ -2,7 +2,7 @@
 // sensorPortrait (portrait up and down): a lock from here could only give plain portrait.
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
-import { fireAndForget } from '../util/async';
+import { fireAndForget } from './async';
 
 export function isNative(): boolean {
   return Capacitor.isNativePlatform();

@@ -1,4 +1,6 @@
 // Fixture of the connection tests: a controller started against simulated strips, with its own state holder.
+
+import { xorSrc } from '../adv/utils';
 import { HomeBloc } from '../bloc/home_bloc';
 import type { HomeEvent } from '../bloc/home_event';
 import type { Home, Lamp } from '../model';
@@ -28,7 +30,7 @@ export interface ConnectionRig {
 }
 
 export function connectionRig(strips: StripInit[], options: { adapterOn?: boolean } = {}): ConnectionRig {
-  const world = new SimWorld({ strips, adapterOn: options.adapterOn });
+  const world = new SimWorld({ table: xorSrc, strips, adapterOn: options.adapterOn });
   const central = new SimCentral(world);
   const restoreCentral = setActiveCentral(central);
   const restoreStore = swapStore(memoryStore());

@@ -1,4 +1,6 @@
 // Shared fixture of the link's tests: a controller wired to simulated strips that are already connected.
+
+import { xorSrc } from '../adv/utils';
 import { Home } from '../model';
 import { BleController } from '../page/lamp/ble_controller';
 import { setActiveCentral } from '../platform/ble';
@@ -15,7 +17,7 @@ export interface SimLink {
 }
 
 export function simLink(strips: StripInit[], options: { connected?: boolean } = {}): SimLink {
-  const world = new SimWorld({ strips });
+  const world = new SimWorld({ table: xorSrc, strips });
   const central = new SimCentral(world);
   const restore = setActiveCentral(central);
   const controller = new BleController();

@@ -3,12 +3,13 @@
 import { useSyncExternalStore } from 'react';
 import { Global } from '../common/global';
 import { S } from '../generated/l10n';
-import { compareVersions, isFetchableUrl, isVersionName, ServerVersion } from '../model/version';
+import { compareVersions, isVersionName, ServerVersion } from '../model/version';
+import { fireAndForget } from '../platform/async';
+import { isFetchableUrl } from '../platform/fetchable_url';
 import { fetchText, type GetText } from '../platform/http_text';
 import type { PackageStore } from '../platform/package_store';
 import { platformPackageStore } from '../platform/package_store_platform';
 import { showToast } from '../platform/toast';
-import { fireAndForget } from './async';
 import { boxDecoration, DialogBox, Divider, ProgressDialog } from './dialog';
 import { type DialogHandle, showDialog } from './dialog_host';
 import { PermissionService } from './permission_utils';

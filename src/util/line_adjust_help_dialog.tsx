@@ -1,5 +1,5 @@
 // How to find a strip's wire order, in Chinese: offered only when the interface is Chinese.
-import { asset } from '../page/lamp/assets';
+import { asset } from '../platform/assets';
 import { DialogBox } from './dialog';
 import { type DialogHandle, showDialog } from './dialog_host';
 import './line_adjust_help_dialog.css';

@@ -1,24 +1,19 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, type ComponentProps } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import type { RgbSliderProps } from '../page/lamp/rgb_slider';
 import { type Rendered, render } from '../testing/test_support';
 import { backTopDialog, type DialogHandle, DialogHost } from './dialog_host';
 import { GestureStatus } from './myEnum';
-import { BLUE_KEY, GREEN_KEY, getColorValue, RED_KEY, RgbDialog, withChannel } from './rgb_dialog';
+import { BLUE_KEY, type ChannelSlider, GREEN_KEY, getColorValue, RED_KEY, RgbDialog, withChannel } from './rgb_dialog';
 
 // The sliders take real pointers; here the dialog's slider callbacks are called directly.
-const seen = vi.hoisted(() => ({ sliders: [] as RgbSliderProps[] }));
-vi.mock('../page/lamp/rgb_slider', async () => {
-  const { createElement } = await import('react');
-  return {
-    RgbSlider: (props: RgbSliderProps) => {
-      seen.sliders.push(props);
-      return createElement('div', { className: 'rgb-slider', 'data-value': props.value });
-    },
-  };
-});
+const seen = { sliders: [] as ChannelSliderProps[] };
+type ChannelSliderProps = ComponentProps<ChannelSlider>;
+function StubSlider(props: ChannelSliderProps) {
+  seen.sliders.push(props);
+  return <div className="rgb-slider" data-value={props.value} />;
+}
 
 let host: Rendered;
 beforeAll(async () => {
@@ -36,7 +31,7 @@ afterEach(() => {
 function open(color: number, onChanged = vi.fn()) {
   let handle: DialogHandle<boolean> | undefined;
   act(() => {
-    handle = new RgbDialog(color, onChanged).show();
+    handle = new RgbDialog(color, onChanged, StubSlider).show();
   });
   return { handle: handle as DialogHandle<boolean>, onChanged };
 }

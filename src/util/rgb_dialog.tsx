@@ -2,8 +2,7 @@
 // the callback while the sliders move; the dialog itself yields only true on Confirm.
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { RgbSlider } from '../page/lamp/rgb_slider';
+import { type ComponentType, useRef, useState } from 'react';
 import { cssColor } from '../ui/m_colors';
 import { boxDecoration, DialogActions, DialogBox, type DialogHandle, Divider } from './dialog';
 import { showDialog } from './dialog_host';
@@ -11,6 +10,9 @@ import type { GestureStatus } from './myEnum';
 import './rgb_dialog.css';
 
 export type RgbChanged = (color: number, status: GestureStatus) => void;
+
+/** A slider of one channel: the value 0 to 255 it shows, and its reports. The control pages hand over theirs. */
+export type ChannelSlider = ComponentType<{ value: number; onChanged: (value: number, status: GestureStatus) => void }>;
 
 export const RED_KEY = 0xffff0000;
 export const GREEN_KEY = 0xff00ff00;
@@ -36,9 +38,10 @@ export function withChannel(color: number, key: number, value: number): number {
 export interface RgbAdjustWidgetProps {
   onChanged: RgbChanged;
   color: number;
+  slider: ChannelSlider;
 }
 
-export function RgbAdjustWidget({ onChanged, color }: RgbAdjustWidgetProps) {
+export function RgbAdjustWidget({ onChanged, color, slider: Slider }: RgbAdjustWidgetProps) {
   // Reports can come faster than renders: the latest colour lives in the ref, the state only redraws.
   const temp = useRef(color >>> 0);
   const [tempColor, setTempColor] = useState(temp.current);
@@ -56,7 +59,7 @@ export function RgbAdjustWidget({ onChanged, color }: RgbAdjustWidgetProps) {
         <div className="rgb-dialog-label" style={{ color: cssColor(key) }}>
           {label}
         </div>
-        <RgbSlider value={getColorValue(tempColor, key)} onChanged={(value, status) => report(key, value, status)} />
+        <Slider value={getColorValue(tempColor, key)} onChanged={(value, status) => report(key, value, status)} />
         <div className="rgb-dialog-value" style={{ color: cssColor(key) }}>
           {getColorValue(tempColor, key)}
         </div>
@@ -90,12 +93,13 @@ export class RgbDialog {
   constructor(
     readonly color: number,
     readonly onChanged: RgbChanged,
+    readonly slider: ChannelSlider,
   ) {}
 
   show(): DialogHandle<boolean> {
     return showDialog<boolean>((close) => (
       <DialogBox width={320} height={360} className="rgb-dialog" style={boxDecoration()}>
-        <RgbAdjustWidget onChanged={this.onChanged} color={this.color} />
+        <RgbAdjustWidget onChanged={this.onChanged} color={this.color} slider={this.slider} />
         <Divider />
         <DialogActions close={close} />
       </DialogBox>

@@ -1,9 +1,9 @@
 import { frameTexts } from '../generated/frame_texts';
 import type { Home } from '../model';
 import { homeToText } from '../model';
+import { fireAndForget } from '../platform/async';
 import { prefs } from '../platform/preferences';
 import { showToast } from '../platform/toast';
-import { fireAndForget } from './async';
 
 export const HOME_DATA = 'HOME_DATA';
 export const HOME_DATA_BACKUP = 'HOME_DATA_BACKUP';

@@ -1,7 +1,7 @@
 // The update server is a build setting: VITE_UPDATE_ORIGIN (an https origin). VITE_UPDATE_LOOPBACK_HTTP=1 also
 // allows a plain-http server on 127.0.0.1, but only in a test build (--mode e2e): the app as shipped ignores it.
 // Without an origin no request is ever made.
-import { isFetchableUrl } from '../model/version';
+import { isFetchableUrl } from '../platform/fetchable_url';
 
 export const VERSION_FILE_PATH = '/ribbonlux/ali_cloud';
 

@@ -1,4 +1,4 @@
-import { fireAndForget } from '../../util/async';
+import { fireAndForget } from '../../platform/async';
 import {
   CompositeMessageLookup,
   initializeInternalMessageLookup,

@@ -3,8 +3,8 @@
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { RefreshHome } from '../../bloc/home_event';
 import { useHomeBloc } from '../../bloc/use_home_bloc';
+import { fireAndForget } from '../../platform/async';
 import { showToast } from '../../platform/toast';
-import { fireAndForget } from '../../util/async';
 import { type LampCommands, linkInUse } from '../lamp/ble_controller';
 import type { GroupChangeSink } from './group_rules';
 

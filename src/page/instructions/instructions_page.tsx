@@ -4,7 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
-import { asset } from '../lamp/assets';
+import { asset } from '../../platform/assets';
 import { IndicateView } from '../lamp/small_controls';
 import { usePageEntry, usePageLeave } from '../page_leave';
 import { SettingsAppBar } from '../settings_app_bar';

@@ -4,11 +4,11 @@ import { frameCrc } from '../../adv/crc';
 import { btOffToast, encodeGattData } from '../../adv/utils';
 import { Ble } from '../../lumabridge';
 import { controlTarget, Group, type Home, type Lamp, type TimerSet, weekdayMask } from '../../model';
+import { delay, fireAndForget } from '../../platform/async';
 import { activeCentral, type BleDevice, type GattService, shortUuid } from '../../platform/ble';
 import { scheduler, type TimerHandle } from '../../platform/time';
-import { delay, fireAndForget } from '../../util/async';
+import type { StillLive } from '../../platform/write_chain';
 import { SpUtil } from '../../util/sp_util';
-import type { StillLive } from '../../util/write_chain';
 import type { StripTable } from './ble_strips';
 
 export const WRITE_SERVICE_UUID = '49535343-fe7d-4be5-8fa9-9fafd205e455';

@@ -5,6 +5,7 @@ import { AddLamp, RefreshGroupOrder, RefreshHome } from '../../bloc/home_event';
 import { S } from '../../generated/l10n';
 import { Ble } from '../../lumabridge';
 import { type BluetoothConnectionState, Lamp } from '../../model';
+import { fireAndForget, timeLimit } from '../../platform/async';
 import {
   activeCentral,
   type BleDevice,
@@ -20,7 +21,6 @@ import {
 import { advertisedName } from '../../platform/ble/scan_results';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { showToast } from '../../platform/toast';
-import { fireAndForget, timeLimit } from '../../util/async';
 import { type BleCommands, bluetoothOn, WRITE_CHARACTERISTIC_UUID, WRITE_SERVICE_UUID } from './ble_commands';
 import { type Attempt, cancelSubscriptions, type LinkShared, type PendingConnect } from './ble_strips';
 import { Extra } from './bleUtil/extra';

@@ -8,7 +8,7 @@ import {
   type GattCharacteristic,
   type Subscription,
 } from '../../platform/ble';
-import { WriteChain } from '../../util/write_chain';
+import { WriteChain } from '../../platform/write_chain';
 
 /** What both sides of the link share: the strips, the live home and the state holder. */
 export interface LinkShared {

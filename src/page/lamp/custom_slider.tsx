@@ -1,7 +1,7 @@
 // The brightness slider: a red-to-blue bar with an image thumb, reporting a fraction from 0 to 1.
 import { useRef, useState } from 'react';
+import { asset } from '../../platform/assets';
 import { cssColor } from '../../ui/m_colors';
-import { asset } from './assets';
 import {
   M_SLIDER_END_COLOR,
   M_SLIDER_GAP,

@@ -11,10 +11,10 @@ import {
 import { type RefObject, useReducer, useRef } from 'react';
 import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
+import { asset } from '../../platform/assets';
+import { fireAndForget } from '../../platform/async';
 import { namedRoutePath, type RouteName } from '../../route_paths';
-import { fireAndForget } from '../../util/async';
 import { updateCheck } from '../../util/update_check';
-import { asset } from './assets';
 import './new_left_drawer.css';
 
 export const SYSTEM_MENU_ID = 'system-menu';

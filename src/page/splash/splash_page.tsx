@@ -4,10 +4,10 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
 import { Global } from '../../common/global';
 import { readAppVersion } from '../../platform/app_version';
+import { asset } from '../../platform/assets';
+import { fireAndForget } from '../../platform/async';
 import { scheduler } from '../../platform/time';
 import { screenPaths } from '../../route_paths';
-import { fireAndForget } from '../../util/async';
-import { asset } from '../lamp/assets';
 import './splash_page.css';
 
 export const SPLASH_WAIT_MS = 1000;

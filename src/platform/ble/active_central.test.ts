@@ -7,6 +7,7 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
   BleClient: { disableQueue: vi.fn() },
 }));
 
+import { xorSrc } from '../../adv/utils';
 import { activeCentral, loadCentral, resetCentral } from '.';
 import { CapacitorCentral } from './capacitor_central';
 import { SimCentral } from './sim_central';
@@ -19,7 +20,7 @@ describe('activeCentral', () => {
   it('is the simulated central on the web platform, once loaded, with its handle on window', async () => {
     native.value = false;
     expect(() => activeCentral()).toThrow();
-    const central = await loadCentral();
+    const central = await loadCentral(xorSrc);
     expect(central).toBeInstanceOf(SimCentral);
     expect(activeCentral()).toBe(central);
     const handle = window.__tapeSim;
@@ -30,7 +31,7 @@ describe('activeCentral', () => {
 
   it('is the plugin central on Android, without a simulated world on window', async () => {
     native.value = true;
-    expect(await loadCentral()).toBeInstanceOf(CapacitorCentral);
+    expect(await loadCentral(xorSrc)).toBeInstanceOf(CapacitorCentral);
     expect(activeCentral()).toBeInstanceOf(CapacitorCentral);
     expect(window.__tapeSim).toBeUndefined();
   });

@@ -5,8 +5,8 @@ import type {
   ScanResult as PluginScanResult,
   RequestBleDeviceOptions,
 } from '@capacitor-community/bluetooth-le';
-import { WriteChain, WriteChains } from '../../util/write_chain';
 import { androidSdkVersion } from '../device_info';
+import { WriteChain, WriteChains } from '../write_chain';
 import {
   type AdapterState,
   type BleCentral,

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { xorSrc } from '../../adv/utils';
 import { SimWorld } from '../sim/world';
 import { CapacitorCentral } from './capacitor_central';
 import { fullUuid } from './central';
@@ -7,7 +8,7 @@ import { FakePluginClient } from './fake_plugin_client';
 import { SimCentral } from './sim_central';
 
 describeCentralContract('simulated strips', (): CentralHarness => {
-  const world = new SimWorld();
+  const world = new SimWorld({ table: xorSrc });
   const central = new SimCentral(world);
   return {
     central,

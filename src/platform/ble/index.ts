@@ -11,12 +11,15 @@ export * from './central';
 let current: BleCentral | null = null;
 let removeWebCentral: (() => void) | null = null;
 
-/** Makes the central ready; on the web platform this fetches the simulated strips. Start-up awaits it once. */
-export async function loadCentral(): Promise<BleCentral> {
+/**
+ * Makes the central ready; on the web platform this fetches the simulated strips, which read the scrambling table
+ * given. Start-up awaits it once.
+ */
+export async function loadCentral(simulatedTable: () => readonly number[]): Promise<BleCentral> {
   if (current === null && !isNative()) {
-    const { webCentral } = await import('../sim/web_central');
+    const { webCentral } = await import('./web_central');
     if (current === null) {
-      const made = webCentral();
+      const made = webCentral(simulatedTable);
       current = made.central;
       removeWebCentral = made.remove;
     }

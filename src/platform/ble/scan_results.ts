@@ -1,6 +1,6 @@
 // The scan side shared by both centrals: the list of current results built from raw advertisements, and the
 // platform scan's lifecycle (no restart with the same settings, its own stop).
-import { fireAndForget } from '../../util/async';
+import { fireAndForget } from '../async';
 import { scheduler, type TimerHandle } from '../time';
 import { type ScanOptions, type ScanResult, shortUuid } from './central';
 import { Broadcast, type ValueStream } from './stream';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { xorSrc } from '../../adv/utils';
 import { STRIP_NAME, type StripFaults } from '../sim/virtual_strip';
 import { defaultWorld, SimWorld } from '../sim/world';
 import { type ScanOptions, type ScanResult, serviceDataOf } from './central';
@@ -10,7 +11,7 @@ let central: SimCentral;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  world = new SimWorld({ strips: [{ id: 'AA:01', deviceCode: 4, firstByte: 0x77 }] });
+  world = new SimWorld({ table: xorSrc, strips: [{ id: 'AA:01', deviceCode: 4, firstByte: 0x77 }] });
   central = new SimCentral(world);
 });
 
@@ -250,7 +251,7 @@ describe('simulated adapter', () => {
   });
 
   it('starts the default world with strips of different device codes, all advertising', () => {
-    const strips = defaultWorld().strips;
+    const strips = defaultWorld(xorSrc).strips;
     expect(strips.length).toBeGreaterThanOrEqual(3);
     expect(new Set(strips.map((s) => s.deviceCode)).size).toBe(strips.length);
     expect(strips.every((s) => s.advertising && s.name === STRIP_NAME)).toBe(true);

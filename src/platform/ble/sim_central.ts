@@ -1,10 +1,10 @@
 // The central over the simulated strips: what the app talks to on the web platform.
 
-import { delay, timeLimit } from '../../util/async';
-import { type StillLive, WriteChains } from '../../util/write_chain';
+import { delay, timeLimit } from '../async';
 import type { VirtualStrip } from '../sim/virtual_strip';
 import type { SimWorld } from '../sim/world';
 import { scheduler, type TimerHandle } from '../time';
+import { type StillLive, WriteChains } from '../write_chain';
 import {
   type AdapterState,
   type BleCentral,

@@ -1,5 +1,4 @@
 // The simulated radio neighbourhood: one adapter and the strips in range.
-import { xorSrc } from '../../adv/utils';
 import type { AdapterState } from '../ble/central';
 import { ValueSubject } from '../ble/stream';
 import { type StripInit, VirtualStrip } from './virtual_strip';
@@ -12,8 +11,8 @@ export interface SimWorldOptions {
   strips?: StripInit[];
   /** How often a strip in range advertises while a scan runs. */
   advertIntervalMs?: number;
-  /** The strips' scrambling table; defaults to the app's. */
-  table?: () => readonly number[];
+  /** The strips' scrambling table, read at each frame: the app hands over its own. */
+  table: () => readonly number[];
 }
 
 export class SimWorld {
@@ -25,10 +24,10 @@ export class SimWorld {
   advertIntervalMs: number;
   readonly table: () => readonly number[];
 
-  constructor(options: SimWorldOptions = {}) {
+  constructor(options: SimWorldOptions) {
     this.adapter = new ValueSubject<AdapterState>(options.adapterOn === false ? 'off' : 'on');
     this.advertIntervalMs = options.advertIntervalMs ?? 250;
-    this.table = options.table ?? xorSrc;
+    this.table = options.table;
     for (const init of options.strips ?? []) this.addStrip(init);
   }
 
@@ -63,8 +62,9 @@ export class SimWorld {
 }
 
 /** What the app meets on the web platform: three strips of different types. */
-export function defaultWorld(): SimWorld {
+export function defaultWorld(table: () => readonly number[]): SimWorld {
   return new SimWorld({
+    table,
     strips: [
       { id: 'C0:FF:EE:00:00:01', deviceCode: 2 },
       { id: 'C0:FF:EE:00:00:02', deviceCode: 3 },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { xorSrc } from '../../../adv/utils';
 import { setActiveCentral } from '../../../platform/ble';
 import { SimCentral } from '../../../platform/ble/sim_central';
 import { SimWorld } from '../../../platform/sim/world';
@@ -11,7 +12,7 @@ let restore: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  world = new SimWorld({ strips: [{ id: 'EX:01', deviceCode: 2 }] });
+  world = new SimWorld({ table: xorSrc, strips: [{ id: 'EX:01', deviceCode: 2 }] });
   central = new SimCentral(world);
   restore = setActiveCentral(central);
 });

@@ -7,9 +7,9 @@ import { ClickGroupLamp, ClickMasterLamp } from '../../../bloc/home_event';
 import { useHomeBloc } from '../../../bloc/use_home_bloc';
 import { S } from '../../../generated/l10n';
 import { controlTarget, Group } from '../../../model';
+import { fireAndForget } from '../../../platform/async';
 import { scheduler, type TimerHandle } from '../../../platform/time';
 import { cssColor, MColors } from '../../../ui/m_colors';
-import { fireAndForget } from '../../../util/async';
 import type { DialogHandle } from '../../../util/dialog';
 import { GestureStatus } from '../../../util/myEnum';
 import { RgbDialog } from '../../../util/rgb_dialog';
@@ -18,6 +18,7 @@ import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ControlSwitch, colourOf, ReadoutBox, rgbOf, storeColour } from '../control_view_parts';
 import { designUnit } from '../design_unit';
+import { RgbSlider } from '../rgb_slider';
 import { ColorButton } from '../small_controls';
 import { ColorSelectDisk, type ColorSelectDiskProps } from './color_select_disk';
 import './color_view.css';
@@ -306,9 +307,13 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
 
   const openRgbDialog = async () => {
     let result = colourOf(lamp().colour);
-    const handle = new RgbDialog(result, (next) => {
-      result = next;
-    }).show();
+    const handle = new RgbDialog(
+      result,
+      (next) => {
+        result = next;
+      },
+      RgbSlider,
+    ).show();
     dialog.current = handle;
     const confirmed = await handle.result;
     if (dialog.current === handle) dialog.current = null;

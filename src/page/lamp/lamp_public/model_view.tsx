@@ -5,7 +5,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { DeviceType } from '../../../common/device_type';
 import { S } from '../../../generated/l10n';
 import { controlTarget } from '../../../model';
-import { fireAndForget } from '../../../util/async';
+import { fireAndForget } from '../../../platform/async';
 import { BaseModeDialog } from '../../../util/base_mode_dialog';
 import type { DialogHandle } from '../../../util/dialog';
 import { WheelPicker } from '../../../util/wheel_picker';

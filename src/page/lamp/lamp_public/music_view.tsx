@@ -5,14 +5,14 @@ import { list, pause, play, playSkipBack, playSkipForward, repeat, shuffle } fro
 import type { CSSProperties } from 'react';
 import { SoundPlugin } from '../../../echometer';
 import { S } from '../../../generated/l10n';
+import { asset } from '../../../platform/assets';
+import { fireAndForget } from '../../../platform/async';
 import type { Subscription } from '../../../platform/ble/stream';
 import { keepScreenOn } from '../../../platform/keep_awake';
 import { randomInt, scheduler } from '../../../platform/time';
 import { showToast } from '../../../platform/toast';
 import { AudioPlayer, AudioPlayerState } from '../../../tunewell';
-import { fireAndForget } from '../../../util/async';
 import { nextPlayMode, PlayerState, PlayMode } from '../../../util/myEnum';
-import { asset } from '../assets';
 import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { lastTrack, MusicPulse, ms, nextTrack } from './rhythm_rules';

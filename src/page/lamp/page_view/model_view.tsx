@@ -3,8 +3,8 @@
 import { useReducer, useRef } from 'react';
 import { S } from '../../../generated/l10n';
 import { controlTarget } from '../../../model';
-import { fireAndForget } from '../../../util/async';
-import { asset } from '../assets';
+import { asset } from '../../../platform/assets';
+import { fireAndForget } from '../../../platform/async';
 import { linkInUse } from '../ble_controller';
 import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';

@@ -1,5 +1,5 @@
 // The app's few promise helpers: fire-and-forget, a delay and a time limit on the scheduler tests drive.
-import { scheduler, type TimerHandle } from '../platform/time';
+import { scheduler, type TimerHandle } from './time';
 
 // Fire-and-forget calls must never reject unhandled: they all go through here.
 export function fireAndForget(work: Promise<unknown> | (() => Promise<unknown>), tag = 'async'): void {
