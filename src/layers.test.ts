@@ -1,5 +1,6 @@
 // Each layer of src/ imports only its own folder and the layers below it, so the app's own helpers, the platform
-// layer and the model never reach up into the screens.
+// layer and the model never reach up into the screens; test code lives under src/testing/, which no product file
+// imports.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -46,5 +47,19 @@ describe('the layers of src/', () => {
       }
     }
     expect(upward).toEqual([]);
+  });
+
+  it('keep test code under testing/, apart from the product', () => {
+    const reaching: string[] = [];
+    for (const file of productFiles(src)) {
+      const path = relative(src, file);
+      if (partOf(path) === 'testing') continue;
+      for (const match of readFileSync(file, 'utf8').matchAll(/(?:from|import\()\s*'([^']+)'/g)) {
+        const spec = match[1];
+        const to = spec.startsWith('.') ? partOf(normalize(relative(src, join(dirname(file), spec)))) : spec;
+        if (to === 'vitest' || to === 'testing') reaching.push(`${path} -> ${spec}`);
+      }
+    }
+    expect(reaching).toEqual([]);
   });
 });

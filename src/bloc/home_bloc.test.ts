@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { Group, Home, Lamp } from '../model';
 import { setLink } from '../page/lamp/ble_controller';
-import { memoryStore, useStore } from '../platform/preferences';
+import { setStore } from '../platform/preferences';
+import { memoryStore } from '../testing/memory_store';
 import { flushSaves, type RecordingLink, recordingLink, smallHome, strip, switches } from '../testing/test_home';
 import { HomeBloc, homeBloc } from './home_bloc';
 import {
@@ -28,7 +29,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   store = memoryStore();
   link = recordingLink();
-  restores.push(useStore(store), setLink(link));
+  restores.push(setStore(store), setLink(link));
   Global.language = null;
   Global.themeColorSelected = null;
   bloc = new HomeBloc();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, Home } from '../model';
 import { setLink } from '../page/lamp/ble_controller';
-import { memoryStore, useStore } from '../platform/preferences';
+import { setStore } from '../platform/preferences';
+import { memoryStore } from '../testing/memory_store';
 import { flushSaves, type RecordingLink, recordingLink, smallHome, switches } from '../testing/test_home';
 import { HomeBloc, TIMER_CHECK_PERIOD_MS } from './home_bloc';
 import { AppTimerOnOffInit, AppTimerParaChange } from './home_event';
@@ -24,7 +25,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   store = memoryStore();
   link = recordingLink();
-  restores.push(useStore(store), setLink(link));
+  restores.push(setStore(store), setLink(link));
   bloc = new HomeBloc();
   published = [];
   bloc.subscribe((state) => published.push(state));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useScheduler } from '../platform/time';
+import { setScheduler } from '../platform/time';
 import { Colour, controlTarget, encodeJson, Group, Home, homeToText, JsonReal, Lamp, TimerSet } from '.';
 
 const NOW = new Date(2024, 0, 2, 3, 4, 5, 6);
@@ -63,7 +63,7 @@ const MASTER: Path = ['masterLamp'];
 
 let restoreClock: () => void;
 beforeEach(() => {
-  restoreClock = useScheduler({ now: () => new Date(NOW.getTime()) });
+  restoreClock = setScheduler({ now: () => new Date(NOW.getTime()) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => restoreClock());

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useScheduler } from '../platform/time';
+import { setScheduler } from '../platform/time';
 import { formatDateTime, parseDateTime, TimerSet, weekdayMask } from '.';
 
 describe('weekdayMask', () => {
@@ -76,7 +76,7 @@ describe('TimerSet', () => {
 
   it('starts disarmed at the moment of construction with seven days off', () => {
     const now = new Date(2024, 4, 5, 6, 7, 8, 9);
-    restore = useScheduler({ now: () => now });
+    restore = setScheduler({ now: () => now });
     const timerSet = new TimerSet();
     expect(timerSet.openTime).toEqual(now);
     expect(timerSet.closeTime).toEqual(now);
@@ -87,7 +87,7 @@ describe('TimerSet', () => {
   });
 
   it('writes an invalid date as the moment of writing rather than text it cannot read', () => {
-    restore = useScheduler({ now: () => new Date(2024, 4, 5, 6, 7, 8, 9) });
+    restore = setScheduler({ now: () => new Date(2024, 4, 5, 6, 7, 8, 9) });
     const timerSet = new TimerSet();
     timerSet.openTime = new Date(Number.NaN);
     expect(timerSet.toJson().openTime).toBe('2024-05-05 06:07:08.009');

@@ -8,8 +8,9 @@ import { AddLamp, RefreshGroupOrder } from '../bloc/home_event';
 import { HomeBlocContext } from '../bloc/use_home_bloc';
 import { S } from '../generated/l10n';
 import { Group, Lamp } from '../model';
-import { memoryStore, useStore } from '../platform/preferences';
+import { setStore } from '../platform/preferences';
 import { routeArgumentsFor, screenPaths } from '../route_paths';
+import { memoryStore } from '../testing/memory_store';
 import { recordingLink } from '../testing/test_home';
 import { backTopDialog, DialogHost, openDialogCount } from '../util/dialog_host';
 import { CtrlType, GroupPageType } from '../util/myEnum';
@@ -78,7 +79,7 @@ beforeEach(() => {
   updates = [];
   bloc = new HomeBloc();
   restores.push(
-    useStore(memoryStore()),
+    setStore(memoryStore()),
     setLink({ ...recordingLink(), ...link }),
     setUpdateCheck({
       applyUpdate: async (showLoading) => {

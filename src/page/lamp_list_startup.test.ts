@@ -4,7 +4,8 @@ import { AppTimerOnOffInit, type HomeEvent, LanguageChanged, RefreshHome, ThemeC
 import type { HomeState } from '../bloc/home_state';
 import { Global } from '../common/global';
 import { Group, Home, homeToText } from '../model';
-import { memoryStore, useStore } from '../platform/preferences';
+import { setStore } from '../platform/preferences';
+import { memoryStore } from '../testing/memory_store';
 import { MColors } from '../ui/m_colors';
 import { APP_LANGUAGE, HOME_DATA, HOME_DATA_BACKUP, THEME_COLOR } from '../util/sp_util';
 import { setUpdateCheck } from '../util/update_check';
@@ -106,7 +107,7 @@ describe('home start-up through the saved preferences', () => {
 
   it.each(cases)('$name', async ({ saved, steps: expected, flags, groups, backup }) => {
     const store = memoryStore(saved);
-    const restore = useStore(store);
+    const restore = setStore(store);
     const bloc = new HomeBloc();
     const live = bloc.state.home;
     const steps: string[] = [];

@@ -45,23 +45,8 @@ export const prefs = {
   },
 };
 
-/** In-memory store for tests. */
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => {
-      data.set(key, value);
-    },
-    remove: async (key) => {
-      data.delete(key);
-    },
-  };
-}
-
 /** Replaces the backing store (tests); returns a function that restores the previous one. */
-export function useStore(next: KeyValueStore): () => void {
+export function setStore(next: KeyValueStore): () => void {
   const previous = store;
   store = next;
   tail = Promise.resolve();

@@ -29,7 +29,7 @@ export function scheduler(): Scheduler {
 }
 
 /** Replaces the scheduler (tests); returns a function that restores the previous one. */
-export function useScheduler(next: Partial<Scheduler>): () => void {
+export function setScheduler(next: Partial<Scheduler>): () => void {
   const previous = current;
   current = { ...previous, ...next };
   return () => {

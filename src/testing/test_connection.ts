@@ -7,10 +7,10 @@ import type { Home, Lamp } from '../model';
 import { BleController } from '../page/lamp/ble_controller';
 import { setActiveCentral } from '../platform/ble';
 import { SimCentral } from '../platform/ble/sim_central';
-// Not a React hook: it swaps the preference store and gives back the restore.
-import { memoryStore, useStore as swapStore } from '../platform/preferences';
+import { setStore } from '../platform/preferences';
 import type { StripInit, VirtualStrip } from '../platform/sim/virtual_strip';
 import { SimWorld } from '../platform/sim/world';
+import { memoryStore } from './memory_store';
 
 export interface ConnectionRig {
   world: SimWorld;
@@ -33,7 +33,7 @@ export function connectionRig(strips: StripInit[], options: { adapterOn?: boolea
   const world = new SimWorld({ table: xorSrc, strips, adapterOn: options.adapterOn });
   const central = new SimCentral(world);
   const restoreCentral = setActiveCentral(central);
-  const restoreStore = swapStore(memoryStore());
+  const restoreStore = setStore(memoryStore());
   const bloc = new HomeBloc();
   const events: string[] = [];
   const add = bloc.add.bind(bloc);

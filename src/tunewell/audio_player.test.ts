@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeChannel, fakeChannel } from '../testing/fake_channel';
 import { AudioPlayer, AudioPlayerState, setAudioPlayerChannel } from './audio_player';
-import { type FakeChannel, fakeChannel } from './fake_channel';
 import { levelOfBytes, trackUrl } from './web_player';
 
 interface Heard {

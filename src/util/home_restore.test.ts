@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Home, homeToText } from '../model';
-import { type KeyValueStore, memoryStore, useStore as replaceStore } from '../platform/preferences';
-import { useScheduler } from '../platform/time';
+import { type KeyValueStore, setStore as replaceStore } from '../platform/preferences';
+import { setScheduler } from '../platform/time';
+import { memoryStore } from '../testing/memory_store';
 import { restoreHome } from './home_restore';
 import { HOME_DATA, HOME_DATA_BACKUP, HOME_DATA_BACKUP_LATEST, SpUtil } from './sp_util';
 
@@ -65,7 +66,7 @@ describe('restoreHome', () => {
 
   it('never overwrites a backup with another text: each different text is kept once, under its own key', async () => {
     let clock = 1_700_000_000_000;
-    const restoreClock = useScheduler({ now: () => new Date(clock) });
+    const restoreClock = setScheduler({ now: () => new Date(clock) });
     try {
       const store = withStore({});
       const startWith = async (text: string) => {

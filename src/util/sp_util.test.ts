@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Home } from '../model';
-import { memoryStore, useStore } from '../platform/preferences';
+import { setStore } from '../platform/preferences';
+import { memoryStore } from '../testing/memory_store';
 import { APP_LANGUAGE, HOME_DATA, INIT_LINE_ADJUST, SpUtil, THEME_COLOR } from './sp_util';
 
 let store: ReturnType<typeof memoryStore>;
@@ -9,7 +10,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   store = memoryStore();
-  restore = useStore(store);
+  restore = setStore(store);
 });
 afterEach(() => restore());
 
@@ -38,7 +39,7 @@ describe('SpUtil', () => {
     // Each write lands when its delay ends: the first is the slow one, so only the call order can keep the second.
     const delays = [20, 0];
     restore();
-    restore = useStore({
+    restore = setStore({
       ...store,
       set: (key, value) =>
         new Promise((resolve) =>

@@ -7,8 +7,9 @@ import { HomeBloc } from '../../bloc/home_bloc';
 import { HomeBlocContext } from '../../bloc/use_home_bloc';
 import { S } from '../../generated/l10n';
 import { Group, type Home, Lamp } from '../../model';
-import { memoryStore, useStore } from '../../platform/preferences';
+import { setStore } from '../../platform/preferences';
 import { setRouteArguments } from '../../route_paths';
+import { memoryStore } from '../../testing/memory_store';
 import { flushSaves, recordingLink } from '../../testing/test_home';
 import { backTopDialog, DialogHost, openDialogCount } from '../../util/dialog_host';
 import { GroupPageType } from '../../util/myEnum';
@@ -48,7 +49,7 @@ beforeEach(() => {
   bloc = new HomeBloc();
   store = memoryStore();
   restores.push(
-    useStore(store),
+    setStore(store),
     setLink({ ...recordingLink(), writeTimerOnOffData: (address) => log.push(`timer ${address}`) }),
   );
   bloc.subscribe(() => log.push('state'));

@@ -5,9 +5,10 @@ import { HomeBloc } from '../../bloc/home_bloc';
 import { S } from '../../generated/l10n';
 import { fullUuid, setActiveCentral } from '../../platform/ble';
 import { CapacitorCentral } from '../../platform/ble/capacitor_central';
-import { FakePluginClient } from '../../platform/ble/fake_plugin_client';
-import { memoryStore, useStore } from '../../platform/preferences';
+import { setStore } from '../../platform/preferences';
 import { decodeFrame } from '../../platform/sim/frame_decoder';
+import { FakePluginClient } from '../../testing/fake_plugin_client';
+import { memoryStore } from '../../testing/memory_store';
 import { BleController } from './ble_controller';
 
 vi.mock('../../platform/toast', () => ({ showToast: async () => undefined }));
@@ -26,7 +27,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   client = new FakePluginClient();
   client.addDevice('AA:01', { serviceData: { [fullUuid('faaf')]: [0x12, 0x04] } });
-  restores.push(setActiveCentral(new CapacitorCentral(client)), useStore(memoryStore()));
+  restores.push(setActiveCentral(new CapacitorCentral(client)), setStore(memoryStore()));
   bloc = new HomeBloc();
   controller = new BleController();
 });

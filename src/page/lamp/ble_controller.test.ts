@@ -3,8 +3,9 @@ import { HomeBloc } from '../../bloc/home_bloc';
 import { LampSwitchChange } from '../../bloc/home_event';
 import { lampLink, setLampLink } from '../../bloc/lamp_link';
 import { Group } from '../../model';
-import { memoryStore, useStore } from '../../platform/preferences';
+import { setStore } from '../../platform/preferences';
 import type { StripState } from '../../platform/sim/virtual_strip';
+import { memoryStore } from '../../testing/memory_store';
 import { strip as homeStrip, recordingLink } from '../../testing/test_home';
 import { decoded, type SimLink, simLink } from '../../testing/test_link';
 import {
@@ -41,7 +42,7 @@ beforeEach(() => {
   });
   toasts.length = 0;
   store = memoryStore();
-  restores.push(useStore(store));
+  restores.push(setStore(store));
   link = simLink([
     { id: A, deviceCode: 2 },
     { id: B, deviceCode: 3 },

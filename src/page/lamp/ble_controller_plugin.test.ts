@@ -4,8 +4,8 @@ import { xorSrc } from '../../adv/utils';
 import { Home } from '../../model';
 import { fullUuid, setActiveCentral } from '../../platform/ble';
 import { CapacitorCentral } from '../../platform/ble/capacitor_central';
-import { FakePluginClient } from '../../platform/ble/fake_plugin_client';
 import { decodeFrame } from '../../platform/sim/frame_decoder';
+import { FakePluginClient } from '../../testing/fake_plugin_client';
 import { BleController, WRITE_SERVICE_UUID } from './ble_controller';
 
 vi.mock('../../platform/toast', () => ({ showToast: async () => undefined }));

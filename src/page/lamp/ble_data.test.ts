@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setXorTable } from '../../adv/utils';
 import { decodeFrame } from '../../platform/sim/frame_decoder';
-import { useScheduler } from '../../platform/time';
+import { setScheduler } from '../../platform/time';
 import { BleController } from './ble_controller';
 
 const ZERO_TABLE = new Array(32).fill(0);
@@ -14,7 +14,7 @@ let u = 0;
 beforeEach(() => {
   BleController.frameSequence = 0;
   u = 0;
-  restores.push(useScheduler({ random: () => u }));
+  restores.push(setScheduler({ random: () => u }));
   controller = new BleController();
 });
 

@@ -49,7 +49,7 @@ export function frameClock(): FrameClock {
 }
 
 /** Replaces the frame clock (tests); returns a function that restores the previous one. */
-export function useFrameClock(next: FrameClock): () => void {
+export function setFrameClock(next: FrameClock): () => void {
   const previous = current;
   current = next;
   return () => {

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Home } from '../../model';
 import { click, render } from '../../testing/test_support';
-import { type ManualFrameClock, manualFrameClock, useFrameClock } from './frame_clock';
+import { type ManualFrameClock, manualFrameClock, setFrameClock } from './frame_clock';
 import { NewExpansionTile } from './new_expansion_tile';
 import { PageStorage, PageStorageBucket } from './page_storage';
 import { MExpansionTile2 } from './small_controls';
@@ -12,7 +12,7 @@ let clock: ManualFrameClock;
 let restoreClock: () => void;
 beforeEach(() => {
   clock = manualFrameClock(1000);
-  restoreClock = useFrameClock(clock);
+  restoreClock = setFrameClock(clock);
 });
 afterEach(() => {
   restoreClock();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePluginClient } from '../../testing/fake_plugin_client';
 import { CapacitorCentral } from './capacitor_central';
 import { fullUuid, type ScanOptions } from './central';
-import { FakePluginClient } from './fake_plugin_client';
 
 const SCAN: ScanOptions = {
   names: ['TAPE LIGHTS'],

@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
 import { xorSrc } from '../../adv/utils';
+import { type CentralHarness, describeCentralContract } from '../../testing/central_contract';
+import { FakePluginClient } from '../../testing/fake_plugin_client';
 import { SimWorld } from '../sim/world';
 import { CapacitorCentral } from './capacitor_central';
 import { fullUuid } from './central';
-import { type CentralHarness, describeCentralContract } from './central_contract';
-import { FakePluginClient } from './fake_plugin_client';
 import { SimCentral } from './sim_central';
 
 describeCentralContract('simulated strips', (): CentralHarness => {

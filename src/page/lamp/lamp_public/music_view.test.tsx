@@ -4,16 +4,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { SoundPlugin } from '../../../echometer';
 import { S } from '../../../generated/l10n';
 import { setScreenLock } from '../../../platform/keep_awake';
-import { useScheduler } from '../../../platform/time';
+import { setScheduler } from '../../../platform/time';
 import {
   addLampToHome,
   type ControlFixture,
   controlFixture,
   renderControl,
 } from '../../../testing/control_test_support';
+import { type FakeChannel, fakeChannel } from '../../../testing/fake_channel';
 import { click, type Rendered } from '../../../testing/test_support';
 import { setAudioPlayerChannel } from '../../../tunewell';
-import { type FakeChannel, fakeChannel } from '../../../tunewell/fake_channel';
 import { CtrlType, PlayerState, PlayMode } from '../../../util/myEnum';
 import type { ControlViewProps } from '../control_page_frame';
 import { MusicTabState, MusicView } from './music_view';
@@ -56,7 +56,7 @@ beforeEach(() => {
   restores.push(
     setAudioPlayerChannel(channel),
     setScreenLock({ keepAwake: async () => void order.push('keepAwake') }),
-    useScheduler({ now: () => new Date(clock), random: () => draw }),
+    setScheduler({ now: () => new Date(clock), random: () => draw }),
   );
 });
 afterEach(() => {

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { SoundPlugin } from '../../../echometer';
 import { S } from '../../../generated/l10n';
 import { setScreenLock } from '../../../platform/keep_awake';
-import { useScheduler } from '../../../platform/time';
+import { setScheduler } from '../../../platform/time';
 import {
   addLampToHome,
   type ControlFixture,
@@ -61,7 +61,7 @@ beforeEach(() => {
   });
   restores.push(
     setScreenLock({ keepAwake: async () => void order.push('keepAwake') }),
-    useScheduler({ random: () => draw / 7 }),
+    setScheduler({ random: () => draw / 7 }),
   );
 });
 afterEach(() => {

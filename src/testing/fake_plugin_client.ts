@@ -2,9 +2,9 @@
 // plugin's own habits (initialize first, 128-bit UUIDs, the native side enforcing a write's timeout) and, unless a
 // test asks for the happy path, the habits of its Android side that a phone shows and a browser does not.
 import type { BleService, RequestBleDeviceOptions, ScanResult } from '@capacitor-community/bluetooth-le';
-import { delay } from '../async';
-import type { PluginClient } from './capacitor_central';
-import { fullUuid } from './central';
+import { delay } from '../platform/async';
+import type { PluginClient } from '../platform/ble/capacitor_central';
+import { fullUuid } from '../platform/ble/central';
 
 export interface FakeCall {
   method: string;

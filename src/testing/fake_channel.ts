@@ -1,7 +1,7 @@
 // Test helper: an audio player channel whose calls are recorded and whose callbacks the test sends.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { vi } from 'vitest';
-import type { AudioPlayerCallback, TunewellPlugin } from './channel';
+import type { AudioPlayerCallback, TunewellPlugin } from '../tunewell/channel';
 
 export function fakeChannel() {
   const listeners = new Set<(call: AudioPlayerCallback) => void>();

@@ -1,6 +1,6 @@
 // One contract for every BleCentral: each implementation runs it with its own harness. Uses fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BleCentral, type ConnectionState, fullUuid, type ScanOptions, shortUuid } from './central';
+import { type BleCentral, type ConnectionState, fullUuid, type ScanOptions, shortUuid } from '../platform/ble/central';
 
 export const WRITE_SERVICE = '49535343-fe7d-4be5-8fa9-9fafd205e455';
 
