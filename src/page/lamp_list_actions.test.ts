@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HomeEvent, RefreshHome } from '../bloc/home_event';
 import { Group, Home, Lamp } from '../model';
 import type { ScanResult } from '../platform/ble';
+// The home screen refuses at the link's own limit; the link's tests hold that limit to its figure.
+import { MAX_CONNECTED } from './lamp/ble_controller';
 import { ConnectionActions, type HomeLink, RECONNECT_RESCAN_MS, RECONNECT_SCAN_PAUSE_MS } from './lamp_list_actions';
 
 const resultFor = (lamp: Lamp) => ({ device: { deviceId: lamp.address, name: 'TAPE LIGHTS' } }) as ScanResult;
@@ -185,7 +187,7 @@ describe('reconnect', () => {
     },
   ])('below the limit, $name', async ({ answer, calls }) => {
     const f = fixture();
-    f.connected = 2;
+    f.connected = MAX_CONNECTED - 1;
     f.answers.push(answer);
     await run(f.actions.reconnect(f.entry));
     expect(f.calls).toEqual(calls);
@@ -193,9 +195,9 @@ describe('reconnect', () => {
     for (const lamp of f.handed) expect(lamp).toBe(f.live);
   });
 
-  it('at the limit: the hint, and no search', async () => {
+  it('at the link’s own limit: the hint, and no search', async () => {
     const f = fixture();
-    f.connected = 3;
+    f.connected = MAX_CONNECTED;
     await run(f.actions.reconnect(f.live));
     expect(f.calls).toEqual(['hint@0']);
     expect(f.actions.isReconnecting(f.live.address)).toBe(false);

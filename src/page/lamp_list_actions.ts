@@ -2,11 +2,9 @@
 import { type HomeEvent, RefreshHome } from '../bloc/home_event';
 import type { Home, Lamp } from '../model';
 import { delay, fireAndForget } from '../platform/async';
-import type { Link } from './lamp/ble_controller';
+import { type Link, MAX_CONNECTED } from './lamp/ble_controller';
 import { linkRecord } from './lamp_list_rules';
 
-/** Most strips connected at a time. */
-export const MAX_CONNECTED = 3;
 /** After stopping the running scan, before the forced search. */
 export const RECONNECT_SCAN_PAUSE_MS = 1000;
 /** After starting the connect, before asking for a scan again. */

@@ -299,7 +299,7 @@ export abstract class BleCommands implements LampCommands {
     }
   }
 
-  /** True when a gated command may go now; opens the 100 ms window. Inside the window commands are dropped. */
+  /** True when a gated command may go now; opens the WRITE_GATE_MS window. Inside the window commands are dropped. */
   canWrite(): boolean {
     if (this.writeTimer !== null) return false;
     this.writeTimer = scheduler().setTimeout(() => {

@@ -1,5 +1,5 @@
-// The connection side of the link: start-up against the adapter, scanning, connecting up to three strips, the
-// connection states, the forced search for one strip and the user's disconnect.
+// The connection side of the link: start-up against the adapter, scanning, connecting up to MAX_CONNECTED strips,
+// the connection states, the forced search for one strip and the user's disconnect.
 import { btOffToast } from '../../adv/utils';
 import { AddLamp, RefreshGroupOrder, RefreshHome } from '../../bloc/home_event';
 import { S } from '../../generated/l10n';
@@ -173,7 +173,7 @@ export class BleConnection {
 
   // ---- scanning ----
 
-  /** A scan request: keeps scanning for 30 s from now, and starts listening when no scan is listened to. */
+  /** A scan request: keeps scanning for SCAN_WINDOW_MS from now, and starts listening when no scan is listened to. */
   async scanDevices(): Promise<void> {
     try {
       if (!(await bluetoothOn('scanDevices'))) return;
@@ -618,7 +618,7 @@ export class BleConnection {
     this.forceScanTimer = null;
     // Whatever listened to the scan stops; the search listens again once Bluetooth is known to be on.
     this.stopListening();
-    // A normal scan's 30 s timer must not end this search.
+    // A normal scan's SCAN_WINDOW_MS timer must not end this search.
     scheduler().clearTimeout(this.scanTimeoutTimer ?? undefined);
     this.scanTimeoutTimer = null;
     let on = false;

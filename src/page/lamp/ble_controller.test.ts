@@ -637,7 +637,6 @@ describe('the one controller', () => {
       const first = Controller.instance();
       expect(Controller.instance()).toBe(first);
       expect(lampLink()).toBe(first);
-      expect(first.maxConnectCount).toBe(3);
       expect(first.serviceDataUuid).toBe('faaf');
     } finally {
       restore();

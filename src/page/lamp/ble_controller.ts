@@ -75,7 +75,6 @@ export class BleController extends BleCommands implements Link, LampLink, LinkSh
     frameCounter.sequence = value;
   }
 
-  maxConnectCount = 3;
   /** The home screen's handle, set by the link's start-up. */
   context: BleContext | undefined = undefined;
   private _home: Home | undefined;
