@@ -62,4 +62,12 @@ describe('the layers of src/', () => {
     }
     expect(reaching).toEqual([]);
   });
+
+  it('each stand in the README’s layout with what a maintainer finds there', () => {
+    const readme = readFileSync(join(src, '..', 'README.md'), 'utf8');
+    const layout = readme.slice(readme.indexOf('## Layout'), readme.indexOf('\n## ', readme.indexOf('## Layout') + 1));
+    const folders = readdirSync(src, { withFileTypes: true }).filter((entry) => entry.isDirectory());
+    const missing = folders.map((entry) => `src/${entry.name}/`).filter((folder) => !layout.includes(`\`${folder}\``));
+    expect(missing).toEqual([]);
+  });
 });
