@@ -20,7 +20,8 @@ export interface CentralHarness {
   scanStarts(): number;
 }
 
-const SCAN: ScanOptions = {
+/** The scan settings the link asks for, shared by the centrals' tests. */
+export const SCAN: ScanOptions = {
   names: ['TAPE LIGHTS'],
   scanMode: 'balanced',
   stopAfterMs: 30_000,

@@ -416,15 +416,11 @@ export abstract class BleCommands implements LampCommands {
   }
 
   symphonyRgbMode(
-    addresses: readonly string[],
-    code: number,
-    pattern: number,
-    direction: number,
-    speed: number,
-    brightness: number,
-    colour: number,
-    { color1 = 0 }: { color1?: number } = {},
+    ...[addresses, code, pattern, direction, speed, brightness, colour, options]: Parameters<
+      LampCommands['symphonyRgbMode']
+    >
   ): Promise<void> {
+    const color1 = options?.color1 ?? 0;
     return this.command('symphonyRgbMode', addresses, code, () =>
       tenBytes(
         [pattern, direction, ...rgbOfInt(colour), ...rgbOfInt(color1)],

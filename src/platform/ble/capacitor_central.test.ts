@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCAN } from '../../testing/central_contract';
 import { FakePluginClient } from '../../testing/fake_plugin_client';
 import { CapacitorCentral } from './capacitor_central';
-import { fullUuid, type ScanOptions } from './central';
-
-const SCAN: ScanOptions = {
-  names: ['TAPE LIGHTS'],
-  scanMode: 'balanced',
-  stopAfterMs: 30_000,
-  removeIfGoneMs: 1000,
-  continuousUpdates: true,
-  continuousDivisor: 8,
-};
+import { fullUuid } from './central';
 
 let client: FakePluginClient;
 let central: CapacitorCentral;

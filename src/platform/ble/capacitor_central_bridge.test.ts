@@ -56,17 +56,10 @@ const bridge = vi.hoisted(() => {
 });
 
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { SCAN } from '../../testing/central_contract';
 import { CapacitorCentral } from './capacitor_central';
-import type { AdapterState, ConnectionState, ScanOptions, ScanResult } from './central';
+import type { AdapterState, ConnectionState, ScanResult } from './central';
 
-const SCAN: ScanOptions = {
-  names: ['TAPE LIGHTS'],
-  scanMode: 'balanced',
-  stopAfterMs: 30_000,
-  removeIfGoneMs: 1000,
-  continuousUpdates: true,
-  continuousDivisor: 8,
-};
 const FAAF = '0000faaf-0000-1000-8000-00805f9b34fb';
 const WRITE_SERVICE = '49535343-FE7D-4BE5-8FA9-9FAFD205E455';
 const FFF3 = '0000fff3-0000-1000-8000-00805f9b34fb';
