@@ -30,7 +30,7 @@ function fakeMicrophone() {
   const tracks: { stop: ReturnType<typeof vi.fn> }[] = [];
   const contexts: { closed: boolean }[] = [];
   let answer: (() => void) | null = null;
-  const state = { samples: [] as number[], time: 0, deny: false, hold: false };
+  const state = { samples: [] as number[], time: 0, deny: false, hold: false, graphFails: false };
   const stream = () => {
     const track = { stop: vi.fn() };
     tracks.push(track);
@@ -63,7 +63,11 @@ function fakeMicrophone() {
             );
           },
         }),
-        createMediaStreamSource: () => ({ connect: () => {} }),
+        createMediaStreamSource: () => {
+          // As Chrome does for a stream whose track has already ended, or a context it cannot run.
+          if (state.graphFails) throw new DOMException('no audio track', 'InvalidStateError');
+          return { connect: () => {} };
+        },
         resume: async () => {},
         close: async () => {
           context.closed = true;
@@ -139,6 +143,20 @@ describe('MicrophoneMeter', () => {
     expect(await started).toEqual({ value: false });
     expect(mic.tracks[0].stop).toHaveBeenCalledOnce();
     expect(mic.contexts).toHaveLength(0);
+  });
+
+  it('a start whose audio graph cannot be built lets the opened microphone go', async () => {
+    const mic = fakeMicrophone();
+    mic.state.graphFails = true;
+    const meter = new MicrophoneMeter(mic.sources);
+    expect(await meter.start()).toEqual({ value: false });
+    expect(mic.tracks).toHaveLength(1);
+    expect(mic.tracks[0].stop).toHaveBeenCalledOnce();
+    expect(mic.contexts[0].closed).toBe(true);
+    expect(await meter.getMaxAmplitude()).toEqual({ value: 0 });
+    mic.state.graphFails = false;
+    expect(await meter.start()).toEqual({ value: true });
+    expect(mic.tracks[1].stop).not.toHaveBeenCalled();
   });
 
   it('a refused start answers false and leaves nothing open', async () => {

@@ -57,6 +57,12 @@ function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
+/** What a start had opened before it failed. */
+function release(stream: MediaStream | null, context: AudioContext | null): void {
+  if (stream) stopTracks(stream);
+  context?.close().catch((error: unknown) => console.log('echometer stop:', error));
+}
+
 export class MicrophoneMeter implements EchometerPlugin {
   private session: Session | null = null;
   private readonly buffer = new Float32Array(ANALYSER_WINDOW);
@@ -86,14 +92,17 @@ export class MicrophoneMeter implements EchometerPlugin {
 
   private async open(session: Session): Promise<boolean> {
     const getUserMedia = this.sources.getUserMedia;
+    // Held here until the session holds them, so that a failure half-way lets the microphone go as well.
+    let stream: MediaStream | null = null;
+    let context: AudioContext | null = null;
     try {
       if (!getUserMedia) throw new Error('no microphone capture on this platform');
-      const stream = await getUserMedia(CAPTURE);
+      stream = await getUserMedia(CAPTURE);
       if (this.session !== session) {
         stopTracks(stream);
         return false;
       }
-      const context = this.sources.newAudioContext();
+      context = this.sources.newAudioContext();
       const analyser = context.createAnalyser();
       analyser.fftSize = ANALYSER_WINDOW;
       context.createMediaStreamSource(stream).connect(analyser);
@@ -102,6 +111,7 @@ export class MicrophoneMeter implements EchometerPlugin {
       return true;
     } catch (error) {
       console.log('echometer start:', error);
+      if (session.live === null) release(stream, context);
       if (this.session === session) await this.stop();
       return false;
     }
