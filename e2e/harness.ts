@@ -18,6 +18,8 @@ export interface PageOptions {
   fakeMicrophone?: string;
   /** Sees the page before it navigates, to watch its requests from the start. */
   watch?: (page: Page) => void;
+  /** Runs in the page before any of its own scripts, to watch what the app asks of the browser. */
+  initScript?: () => void;
 }
 
 function fakeMediaArgs(wav: string | undefined): string[] {
@@ -56,6 +58,7 @@ export async function openPage(baseUrl: string, path = '/', options: PageOptions
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   options.watch?.(page);
+  if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(baseUrl + path);
   return {
     browser,

@@ -191,3 +191,155 @@ describe('music and microphone tabs against the simulated strip', () => {
     expect(await pulses(page)).toBe(left);
   });
 });
+
+/** What the page asked of the browser: media elements, microphone streams, audio contexts, wake locks, timers. */
+interface Watched {
+  media: HTMLMediaElement[];
+  streams: MediaStream[];
+  contexts: AudioContext[];
+  wakeLocks: { released: boolean }[];
+  /** The delays of the intervals still running, of those set since the test forgot the earlier ones. */
+  intervals: Map<number, number>;
+}
+
+declare global {
+  interface Window {
+    __watched?: Watched;
+  }
+}
+
+function watchBrowser(): void {
+  const watched: Watched = { media: [], streams: [], contexts: [], wakeLocks: [], intervals: new Map() };
+  window.__watched = watched;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!watched.media.includes(this)) watched.media.push(this);
+    return play.call(this);
+  };
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    watched.streams.push(stream);
+    return stream;
+  };
+  const Context = window.AudioContext;
+  window.AudioContext = class extends Context {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      watched.contexts.push(this);
+    }
+  };
+  // A headless browser refuses a wake lock; this one grants it, as a phone's would.
+  Object.defineProperty(navigator, 'wakeLock', {
+    configurable: true,
+    value: {
+      request: async () => {
+        const lock = {
+          released: false,
+          release: async () => {
+            lock.released = true;
+          },
+          addEventListener: () => {},
+          removeEventListener: () => {},
+        };
+        watched.wakeLocks.push(lock);
+        return lock;
+      },
+    },
+  });
+  const setInterval = window.setInterval.bind(window);
+  const clearInterval = window.clearInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+    const id = setInterval(handler, delay, ...rest);
+    watched.intervals.set(id, delay ?? 0);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) watched.intervals.delete(id);
+    clearInterval(id);
+  }) as typeof window.clearInterval;
+}
+
+/** What is still running of what the page asked for. */
+const stillRunning = (page: Page) =>
+  page.evaluate(() => {
+    const w = window.__watched;
+    if (!w) throw new Error('not watched');
+    return {
+      playing: w.media.filter((element) => !element.paused).length,
+      liveTracks: w.streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live')
+        .length,
+      openContexts: w.contexts.filter((context) => context.state !== 'closed').length,
+      heldWakeLocks: w.wakeLocks.filter((lock) => !lock.released).length,
+      // The microphone polls every 20 ms; the audio player reports its level and position on intervals too.
+      intervals: [...w.intervals.values()].sort((a, b) => a - b),
+    };
+  });
+
+const leaveWays: Record<string, (page: Page) => Promise<unknown>> = {
+  'the app-bar arrow': (page) => page.click(`${shown} .control-back`),
+  "Android's back": (page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+  "the browser's back": (page) => page.goBack(),
+};
+
+describe('leaving the control page ends the music and microphone tabs', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  async function openWatched(microphone: string): Promise<Page> {
+    app = await openApp('/?e2e&sim=2', { fakeMicrophone: microphone, initScript: watchBrowser });
+    const { page } = app;
+    const row = `[data-tile="auto"] .home-row[data-address="${STRIP}"]`;
+    await page.locator(`${row}[data-state="connected"]`).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await page.click(`${row} .home-row-title`);
+    await page.locator(`${shown} .control-tab-bar`).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(400);
+    // The app's own intervals run on; the test looks at those that the tabs set.
+    await page.evaluate(() => window.__watched?.intervals.clear());
+    return page;
+  }
+
+  /** Leaves the page; once home, the strip hears nothing more and nothing the tab started runs on. */
+  async function leaveAndCheck(page: Page, way: string) {
+    await leaveWays[way](page);
+    await page.waitForFunction(() => location.pathname === '/LampListPage');
+    await page.waitForTimeout(300);
+    const left = await pulses(page);
+    await page.waitForTimeout(1500);
+    expect(await pulses(page)).toBe(left);
+    expect(await stillRunning(page)).toEqual({
+      playing: 0,
+      liveTracks: 0,
+      openContexts: expect.any(Number),
+      heldWakeLocks: 0,
+      intervals: [],
+    });
+  }
+
+  it.each(Object.keys(leaveWays))('the music stops when the page is left by %s', async (way) => {
+    const page = await openWatched(wav('silence', tone(0, 2)));
+    await tab(page, 2);
+    await page.locator(`${shown} [data-view="MusicView"]`).waitFor();
+    await page.click(`${shown} .music-play`);
+    await page.locator(`${shown} [data-view="MusicView"][data-state="PlayerState.playing"]`).waitFor();
+    await pulsesAbove(page, 5);
+    expect(await stillRunning(page)).toMatchObject({ playing: 1, heldWakeLocks: 1 });
+    await leaveAndCheck(page, way);
+  });
+
+  it.each(Object.keys(leaveWays))('the microphone is let go when the page is left by %s', async (way) => {
+    const page = await openWatched(wav('beat', beat(4)));
+    await tab(page, 3);
+    await page.locator(`${shown} [data-view="RecordView"]`).waitFor();
+    await pulsesAbove(page, 5);
+    expect(await stillRunning(page)).toMatchObject({ liveTracks: 1, openContexts: 1, heldWakeLocks: 1 });
+    expect((await stillRunning(page)).intervals).toContain(20);
+    await leaveAndCheck(page, way);
+    expect((await stillRunning(page)).openContexts).toBe(0);
+  });
+});

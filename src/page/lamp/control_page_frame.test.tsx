@@ -13,7 +13,7 @@ import { addLampToHome, type ControlFixture, controlFixture, renderControl } fro
 import { click, type Rendered, recordCanvases } from '../../testing/test_support';
 import { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
-import { ControlPageFrame, type ControlTab, controlPagePath } from './control_page_frame';
+import { ControlPageFrame, type ControlTab, controlPagePath, useViewLifetime } from './control_page_frame';
 import { LampPage } from './lamp_page';
 import { LampPublicPage } from './lamp_public/lamp_public_page';
 
@@ -170,6 +170,26 @@ function Counted({ name, log }: { name: string; log: string[] }) {
   return <div className="counted">{id}</div>;
 }
 
+/** A view whose work is logged: started when first shown, ended when its tab or its page goes. */
+function Working({ name, log }: { name: string; log: string[] }) {
+  const [work] = useState(() => ({
+    firstShown: () => log.push(`start ${name}`),
+    removed: () => log.push(`end ${name}`),
+  }));
+  useViewLifetime(work);
+  return <div className="working">{name}</div>;
+}
+
+/** The bare frame with these tabs, for an empty single-strip page. */
+function openFrame(frameTabs: ControlTab[]) {
+  const args = { ctrlType: CtrlType.single, devices: [], name: '' };
+  view = renderControl(
+    fixture,
+    withRouter(<ControlPageFrame pageName="T" args={args} tabs={frameTabs} background={0} drawerIcon="" menuId="t" />),
+  );
+  return view.container;
+}
+
 describe('control pages: the pager', () => {
   it('mounts a tab when first shown, keeps the keep-alive ones, and makes the others anew each time', () => {
     const log: string[] = [];
@@ -178,14 +198,7 @@ describe('control pages: the pager', () => {
       { label: () => 'B', icon: '', keepAlive: true, view: () => <Counted name="mode" log={log} /> },
       { label: () => 'C', icon: '', keepAlive: false, view: () => <Counted name="timer" log={log} /> },
     ];
-    const args = { ctrlType: CtrlType.single, devices: [], name: '' };
-    view = renderControl(
-      fixture,
-      withRouter(
-        <ControlPageFrame pageName="T" args={args} tabs={frameTabs} background={0} drawerIcon="" menuId="t" />,
-      ),
-    );
-    const container = view.container;
+    const container = openFrame(frameTabs);
     expect(log).toEqual(['mount colour#1']);
     tapTab(container, 2);
     tapTab(container, 0);
@@ -214,6 +227,48 @@ describe('control pages: the pager', () => {
     tapTab(container, 0);
     expect(container.querySelectorAll('.color-circle-button')[2].getAttribute('data-selected')).toBe('true');
     expect(fixture.link.calls.filter((c) => c.kind === 'scanCancel')).toHaveLength(1);
+  });
+});
+
+describe('control pages: the views end with their page', () => {
+  function openWorking(log: string[]) {
+    const frameTabs: ControlTab[] = [
+      { label: () => 'A', icon: '', keepAlive: true, view: () => <Working name="colour" log={log} /> },
+      { label: () => 'B', icon: '', keepAlive: false, view: () => <Working name="music" log={log} /> },
+    ];
+    return openFrame(frameTabs);
+  }
+
+  it.each([
+    ['the app-bar back', (container: HTMLElement) => click(container.querySelector('.control-back'))],
+    [
+      'a move back from its entry',
+      () => {
+        window.history.replaceState({ idx: 3 }, '');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      },
+    ],
+  ])('%s ends every view still in place, once, while the page stays mounted', (_name, leave) => {
+    window.history.replaceState({ idx: 4 }, '');
+    const log: string[] = [];
+    const container = openWorking(log);
+    tapTab(container, 1);
+    act(() => leave(container));
+    expect(log).toEqual(['start colour', 'start music', 'end colour', 'end music']);
+    expect(container.querySelector('.working')).not.toBeNull();
+    view?.unmount();
+    view = null;
+    expect(log).toHaveLength(4);
+  });
+
+  it('a tab that went before the page ends only once', () => {
+    const log: string[] = [];
+    const container = openWorking(log);
+    tapTab(container, 1);
+    tapTab(container, 0);
+    view?.unmount();
+    view = null;
+    expect(log).toEqual(['start colour', 'start music', 'end music', 'end colour']);
   });
 });
 

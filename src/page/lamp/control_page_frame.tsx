@@ -1,17 +1,16 @@
 // The frame both control pages share: app bar, own pager, bottom tab bar, settings drawer and the save points.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
@@ -21,10 +20,12 @@ import { canonicalCountryCode, canonicalLanguageCode } from '../../generated/loc
 import type { Home, Lamp } from '../../model';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { fireAndForget } from '../../platform/async';
-import { historyIndex, screenPaths } from '../../route_paths';
+import { letScreenSleep } from '../../platform/keep_awake';
+import { screenPaths } from '../../route_paths';
 import { cssColor } from '../../ui/m_colors';
 import type { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
+import { usePageLeave } from '../page_leave';
 import { linkInUse } from './ble_controller';
 import type { ControlLink } from './control_link';
 import { RightDrawer } from './right_drawer';
@@ -83,6 +84,62 @@ function applyLocaleCodes(): void {
   Global.countryCode = locale.countryCode;
 }
 
+/** The work of a tab view. */
+export interface ViewLifetime {
+  /** Once, when the tab is first shown. */
+  firstShown(): void;
+  /** Once, when the tab or its page goes: it starts, sends and renders nothing after this. */
+  removed(): void;
+}
+
+/** Fires once when the page is left; views that are still in place end their work then. */
+class PageLeft {
+  private readonly listeners = new Set<() => void>();
+  private fired = false;
+
+  listen(listener: () => void): () => void {
+    if (this.fired) {
+      listener();
+      return () => {};
+    }
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  fire(): void {
+    if (this.fired) return;
+    this.fired = true;
+    for (const listener of [...this.listeners]) listener();
+    this.listeners.clear();
+  }
+}
+
+const PageLeftContext = createContext<PageLeft | null>(null);
+
+/**
+ * Runs the view's work from its first showing until its tab goes or its page is left, whichever comes first:
+ * Ionic keeps a popped page mounted, hidden, until another page takes its place.
+ */
+export function useViewLifetime(view: ViewLifetime): void {
+  const pageLeft = useContext(PageLeftContext);
+  useEffect(() => {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      view.removed();
+    };
+    view.firstShown();
+    const stopListening = pageLeft?.listen(end);
+    return () => {
+      stopListening?.();
+      end();
+    };
+  }, [view, pageLeft]);
+}
+
 export interface ControlPageFrameProps {
   /** The route element's page name, as data-page. */
   pageName: string;
@@ -129,14 +186,12 @@ function ControlPageBody(props: ControlPageFrameProps) {
   const state = useHomeState();
   const bloc = useHomeBloc();
   const link: ControlLink = linkInUse();
-  const router = useIonRouter();
   const contentId = `control-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const menu = useRef<HTMLIonMenuElement>(null);
   const [tabIndex, setTabIndex] = useState(0);
   // Keep-alive tabs that have been shown: their views stay mounted from then on.
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set(tabs[0]?.keepAlive ? [0] : []));
-  // One save per pop: the back button saves, and the history change it causes must not save again.
-  const poppedAndSaved = useRef(false);
+  const [pageLeft] = useState(() => new PageLeft());
   const scannedOnLeave = useRef(false);
   const latest = useRef({ bloc, link, onFirstShown: props.onFirstShown });
   latest.current = { bloc, link, onFirstShown: props.onFirstShown };
@@ -145,43 +200,32 @@ function ControlPageBody(props: ControlPageFrameProps) {
   const home = state.home;
   const locked = props.tabsLocked?.(home) ?? false;
 
-  // Ionic may keep a popped page mounted for a while, so the scan goes out at the pop or the unmount, whichever
-  // comes first.
-  const scanOnLeave = () => {
+  // Ionic may keep a popped page mounted for a while, so what the page started ends, and the scan goes out, at
+  // the pop or the unmount, whichever comes first.
+  const endPage = () => {
+    pageLeft.fire();
+    letScreenSleep();
     if (scannedOnLeave.current) return;
     scannedOnLeave.current = true;
     fireAndForget(latest.current.link.scanDevices(), 'scanDevices');
   };
 
-  const saveOnPop = () => {
-    if (poppedAndSaved.current) return;
-    poppedAndSaved.current = true;
+  // Any pop of this page's history entry (its back arrow, browser back, Android back through the router) saves
+  // first, once.
+  const leave = usePageLeave(() => {
     saveHomeData(latest.current.bloc);
-    scanOnLeave();
-  };
+    endPage();
+  });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page; saveOnPop reads refs only
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page; endPage reads refs only
   useEffect(() => {
     latest.current.onFirstShown?.();
     const stopLifecycle = appLifecycle().onInactive(() => saveHomeData(latest.current.bloc));
-    // Any pop of this page's history entry (browser back, Android back through the router) saves first.
-    const ownIndex = historyIndex();
-    const onPopState = () => {
-      const index = historyIndex();
-      if (ownIndex !== null && index !== null && index < ownIndex) saveOnPop();
-    };
-    window.addEventListener('popstate', onPopState);
     return () => {
-      window.removeEventListener('popstate', onPopState);
       stopLifecycle();
-      scanOnLeave();
+      endPage();
     };
   }, []);
-
-  const back = () => {
-    saveOnPop();
-    router.goBack();
-  };
 
   const tapTab = (index: number) => {
     if (locked) return;
@@ -194,7 +238,7 @@ function ControlPageBody(props: ControlPageFrameProps) {
   const standard = frameTexts();
 
   return (
-    <>
+    <PageLeftContext.Provider value={pageLeft}>
       <RightDrawer
         menuRef={menu}
         menuId={props.menuId}
@@ -207,7 +251,7 @@ function ControlPageBody(props: ControlPageFrameProps) {
         <IonHeader className="ion-no-border">
           <IonToolbar className="control-app-bar">
             <IonButtons slot="start">
-              <IonButton className="control-back" aria-label={standard.back} title={standard.back} onClick={back}>
+              <IonButton className="control-back" aria-label={standard.back} title={standard.back} onClick={leave.back}>
                 <IonIcon slot="icon-only" icon={arrowBackSharp} />
               </IonButton>
             </IonButtons>
@@ -267,6 +311,6 @@ function ControlPageBody(props: ControlPageFrameProps) {
           </div>
         </IonFooter>
       </div>
-    </>
+    </PageLeftContext.Provider>
   );
 }

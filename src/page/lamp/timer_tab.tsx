@@ -2,7 +2,7 @@
 // and its repeat days, kept in the control target's TimerSet. The pages differ only in their variant.
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer, useRef } from 'react';
 import { AppTimerParaChange, type HomeEvent } from '../../bloc/home_event';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { S } from '../../generated/l10n';
@@ -15,7 +15,7 @@ import { DateDialog } from '../../util/dialog';
 import type { CtrlType } from '../../util/myEnum';
 import { linkInUse } from './ble_controller';
 import type { ControlLink } from './control_link';
-import type { ControlViewProps } from './control_page_frame';
+import { type ControlViewProps, useViewLifetime, type ViewLifetime } from './control_page_frame';
 import { ControlSwitch } from './control_view_parts';
 import './timer_tab.css';
 
@@ -64,7 +64,7 @@ function listText(values: readonly string[]): string {
  * The tab's behaviour: reads and writes the control target's TimerSet afresh at every use and sends its timers.
  * Each action on a timer supersedes that timer's sequence still waiting for its clock or its 90 ms.
  */
-export class TimerViewState {
+export class TimerViewState implements ViewLifetime {
   private props!: ControlViewProps;
   private link: TimerLink | null = null;
   private bloc: { add(event: HomeEvent): void } | null = null;
@@ -85,12 +85,12 @@ export class TimerViewState {
   }
 
   /** The tab is on screen (again). */
-  open(): void {
+  firstShown(): void {
     this.shown = true;
   }
 
-  /** The tab has closed: what comes back later (a dialog, a clock write, the wait) starts and sends nothing. */
-  close(): void {
+  /** The tab or its page has gone: what comes back later (a dialog, a clock write, the wait) starts and sends nothing. */
+  removed(): void {
     this.shown = false;
   }
 
@@ -349,10 +349,7 @@ export function TimerTab({ variant, ...props }: ControlViewProps & { variant: Ti
   const state = holder.current;
   state.bind(props, link, bloc);
 
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  useViewLifetime(state);
 
   return (
     <div className="timer-view" data-view="TimerView">

@@ -55,7 +55,7 @@ beforeEach(() => {
   });
   restores.push(
     setAudioPlayerChannel(channel),
-    setScreenLock({ keepAwake: async () => void order.push('keepAwake') }),
+    setScreenLock({ keepAwake: async () => void order.push('keepAwake'), allowSleep: async () => {} }),
     setScheduler({ now: () => new Date(clock), random: () => draw }),
   );
 });

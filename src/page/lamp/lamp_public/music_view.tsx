@@ -57,7 +57,7 @@ export class MusicTabState {
   private positionSubscription: Subscription | null = null;
   private audioPlayerStateSubscription: Subscription | null = null;
   private readonly pulse = new MusicPulse(scheduler().now().getTime());
-  /** Moves on when the tab is removed: an answer for an older value starts, sends and shows nothing. */
+  /** Moves on when the tab or its page goes: an answer for an older value starts, sends and shows nothing. */
   private session = 0;
   private open = false;
 
@@ -107,7 +107,7 @@ export class MusicTabState {
     );
   }
 
-  /** The tab is removed: listeners off, the player stopped; the keep-awake lock stays on. */
+  /** The tab or its page goes: listeners off, the player stopped; the keep-awake lock stays on until the page goes. */
   removed(): void {
     this.open = false;
     this.session++;

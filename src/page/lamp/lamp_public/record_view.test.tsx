@@ -60,7 +60,7 @@ beforeEach(() => {
     return next;
   });
   restores.push(
-    setScreenLock({ keepAwake: async () => void order.push('keepAwake') }),
+    setScreenLock({ keepAwake: async () => void order.push('keepAwake'), allowSleep: async () => {} }),
     setScheduler({ random: () => draw / 7 }),
   );
 });

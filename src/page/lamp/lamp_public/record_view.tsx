@@ -30,7 +30,7 @@ export class RecordTabState {
   /** 0 to 100, 50 neutral. */
   sensitivity = 50;
   private timer: TimerHandle | undefined;
-  /** Moves on when the tab is removed: an answer for an older value starts, sends and shows nothing. */
+  /** Moves on when the tab or its page goes: an answer for an older value starts, sends and shows nothing. */
   private session = 0;
   private open = false;
 
@@ -74,7 +74,7 @@ export class RecordTabState {
     this.timer = scheduler().setInterval(() => void this.refreshAmplitude(), POLL_MS);
   }
 
-  /** The tab is removed: polling ends and the microphone is let go; the keep-awake lock stays on. */
+  /** The tab or its page goes: polling ends and the microphone is let go; the keep-awake lock stays on until the page goes. */
   removed(): void {
     this.open = false;
     this.session++;

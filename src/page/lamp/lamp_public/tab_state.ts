@@ -1,21 +1,14 @@
 // The state object of a tab that runs work of its own (the music and microphone tabs).
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { linkInUse } from '../ble_controller';
 import type { ControlLink } from '../control_link';
-import type { ControlViewProps } from '../control_page_frame';
-
-export interface TabLifecycle {
-  /** Once, when the tab is first shown. */
-  firstShown(): void;
-  /** When the tab goes: it starts, sends and renders nothing after this. */
-  removed(): void;
-}
+import { type ControlViewProps, useViewLifetime, type ViewLifetime } from '../control_page_frame';
 
 /**
  * Makes the tab's state once; it reads the latest props and link at call time and asks for a rebuild when what it
  * shows changed.
  */
-export function useTabState<T extends TabLifecycle>(
+export function useTabState<T extends ViewLifetime>(
   props: ControlViewProps,
   make: (props: () => ControlViewProps, link: () => ControlLink, rebuild: () => void) => T,
 ): T {
@@ -30,9 +23,6 @@ export function useTabState<T extends TabLifecycle>(
       () => rebuild(),
     ),
   );
-  useEffect(() => {
-    tab.firstShown();
-    return () => tab.removed();
-  }, [tab]);
+  useViewLifetime(tab);
   return tab;
 }
