@@ -28,12 +28,21 @@ export default defineConfig(({ mode }) => ({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: ['src/**/*.tz.test.{ts,tsx}'] },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.tz.test.{ts,tsx}', 'src/**/*.lord_howe.test.{ts,tsx}'],
+        },
       },
       // Local-time rules under a zone with daylight saving; this machine and CI run in UTC, which has none.
       {
         extends: true,
         test: { name: 'berlin', include: ['src/**/*.tz.test.{ts,tsx}'], env: { TZ: 'Europe/Berlin' } },
+      },
+      // A change of half an hour.
+      {
+        extends: true,
+        test: { name: 'lord_howe', include: ['src/**/*.lord_howe.test.{ts,tsx}'], env: { TZ: 'Australia/Lord_Howe' } },
       },
     ],
   },

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { stubScrollTop } from '../testing/test_support';
-import { DATE_WHEEL_ITEM_HEIGHT, DateDialog, HintDialog, ProgressDialog, pickedTime } from './dialog';
+import { type ClockTime, DATE_WHEEL_ITEM_HEIGHT, DateDialog, HintDialog, ProgressDialog } from './dialog';
 import { backTopDialog, type DialogHandle, DialogHost, openDialogCount, showDialog } from './dialog_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -89,9 +89,9 @@ const initial = new Date(2026, 4, 17, 0, 30, 12);
 
 interface Case {
   name: string;
-  run(): Promise<{ result: unknown; reported: Date[]; backs: number }>;
+  run(): Promise<{ result: unknown; reported: ClockTime[]; backs: number }>;
   result: unknown;
-  reported: Date[];
+  reported: ClockTime[];
   backs?: number;
 }
 
@@ -119,7 +119,7 @@ const cases: Case[] = [
   {
     name: 'DateDialog, Confirm without a wheel move → true, no time reported (the caller keeps the initial)',
     run: async () => {
-      const reported: Date[] = [];
+      const reported: ClockTime[] = [];
       const handle = open(() => new DateDialog(initial, (time) => reported.push(time)).show());
       confirm();
       return { result: await handle.result, reported, backs: 0 };
@@ -130,14 +130,17 @@ const cases: Case[] = [
   {
     name: 'DateDialog, wheel moved and then back → undefined',
     run: async () => {
-      const reported: Date[] = [];
+      const reported: ClockTime[] = [];
       const handle = open(() => new DateDialog(initial, (time) => reported.push(time)).show());
       turnHours(2);
       pressBack();
       return { result: await handle.result, reported, backs: 0 };
     },
     result: undefined,
-    reported: [pickedTime(initial, 1, 30), pickedTime(initial, 2, 30)],
+    reported: [
+      { hour: 1, minute: 30 },
+      { hour: 2, minute: 30 },
+    ],
   },
   ...(['back', 'a barrier tap'] as const).map(
     (how): Case => ({

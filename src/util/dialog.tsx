@@ -101,16 +101,23 @@ const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
 const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
 export const DATE_WHEEL_ITEM_HEIGHT = 32;
 
-/** The date-time that the time wheels stand for: the initial day at hour:minute. */
-export function pickedTime(initial: Date, hour: number, minute: number): Date {
-  const time = new Date(initial.getTime());
-  time.setHours(hour, minute, 0, 0);
-  return time;
+/** A time of day on the wall clock, 24-hour. */
+export interface ClockTime {
+  hour: number;
+  minute: number;
 }
 
-function TimeWheels({ initialTime, onTime }: { initialTime: Date; onTime: (time: Date) => void }) {
+/**
+ * What the time wheels stand for: the hour and minute as numbers. Set on a date, a time that the day skips (the
+ * spring change) would come back moved by the platform.
+ */
+export function pickedTime(hour: number, minute: number): ClockTime {
+  return { hour, minute };
+}
+
+function TimeWheels({ initialTime, onTime }: { initialTime: Date; onTime: (time: ClockTime) => void }) {
   const picked = useRef({ hour: initialTime.getHours(), minute: initialTime.getMinutes() }).current;
-  const report = () => onTime(pickedTime(initialTime, picked.hour, picked.minute));
+  const report = () => onTime(pickedTime(picked.hour, picked.minute));
   return (
     <div className="date-dialog-wheels">
       <WheelPicker
@@ -142,13 +149,13 @@ function TimeWheels({ initialTime, onTime }: { initialTime: Date; onTime: (time:
 }
 
 /**
- * A 24-hour time picker. Every wheel change reports the picked time; the dialog yields true on Confirm and
- * undefined when dismissed, and the caller applies the last reported time only on true.
+ * A 24-hour time picker. Every wheel change reports the picked hour and minute; the dialog yields true on Confirm
+ * and undefined when dismissed, and the caller applies the last reported time only on true.
  */
 export class DateDialog {
   constructor(
     readonly initialTime: Date,
-    readonly onTime: (time: Date) => void,
+    readonly onTime: (time: ClockTime) => void,
   ) {}
 
   show(): DialogHandle<boolean> {

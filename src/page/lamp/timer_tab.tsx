@@ -11,7 +11,7 @@ import { formatDateTime } from '../../model/date_time';
 import { delay, fireAndForget } from '../../platform/async';
 import { scheduler } from '../../platform/time';
 import { cssColor, MColors } from '../../ui/m_colors';
-import { DateDialog } from '../../util/dialog';
+import { type ClockTime, DateDialog } from '../../util/dialog';
 import type { CtrlType } from '../../util/myEnum';
 import { linkInUse } from './ble_controller';
 import type { ControlLink } from './control_link';
@@ -39,21 +39,43 @@ export interface TimerVariant {
   logIds: boolean;
 }
 
+const MINUTE_MS = 60_000;
+// Longer than any clock change goes back, shorter than the time between two changes.
+const FOLD_SPAN_MS = 3 * 60 * MINUTE_MS;
+
+/** The hour and minute of a stored time. */
+export function clockTimeOf(time: Date): ClockTime {
+  return { hour: time.getHours(), minute: time.getMinutes() };
+}
+
 /**
- * The next moment, at or after now, whose local wall clock reads the given time's hour and minute with zero
- * seconds. Days are counted on the calendar, so a daylight-saving change keeps the hour and minute; a day on which
- * that wall-clock time does not exist (skipped by the change) is passed over.
+ * The moments at which the local wall clock reads hour:minute with zero seconds on the day `days` after now's:
+ * none on a day that skips that time (the clocks go forward), two on a day that has it twice (they go back).
  */
-export function getNewTime(time: Date, now: Date = scheduler().now()): Date {
-  const hour = time.getHours();
-  const minute = time.getMinutes();
-  let candidate = new Date(Number.NaN);
-  for (let day = 0; day <= 2; day++) {
-    candidate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, hour, minute, 0, 0);
-    const exists = candidate.getHours() === hour && candidate.getMinutes() === minute;
-    if (exists && candidate.getTime() >= now.getTime()) return candidate;
+function wallClockMoments(now: Date, days: number, { hour, minute }: ClockTime): Date[] {
+  const reads = (moment: Date) => moment.getHours() === hour && moment.getMinutes() === minute;
+  // Of two moments with the same wall clock, the platform gives the first.
+  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute, 0, 0);
+  if (!reads(first)) return [];
+  const wentBack = new Date(first.getTime() + FOLD_SPAN_MS).getTimezoneOffset() - first.getTimezoneOffset();
+  if (wentBack <= 0) return [first];
+  const second = new Date(first.getTime() + wentBack * MINUTE_MS);
+  return reads(second) ? [first, second] : [first];
+}
+
+/**
+ * The next moment, at or after now, whose local wall clock reads the given hour and minute with zero seconds.
+ * Days are counted on the calendar, so a daylight-saving change keeps the hour and minute: a day on which that
+ * time does not exist is passed over, and on a day that has it twice the second one is taken once the first has
+ * passed.
+ */
+export function getNewTime(time: ClockTime, now: Date = scheduler().now()): Date {
+  for (let days = 0; days <= 2; days++) {
+    const next = wallClockMoments(now, days, time).find((moment) => moment.getTime() >= now.getTime());
+    if (next) return next;
   }
-  return candidate;
+  // Never reached: the day after tomorrow has the time and lies ahead.
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2, time.hour, time.minute, 0, 0);
 }
 
 function listText(values: readonly string[]): string {
@@ -116,7 +138,7 @@ export class TimerViewState implements ViewLifetime {
   set openSwitch(value: boolean) {
     const set = this.timerSet;
     set.openSwitch = value;
-    if (value) set.openTime = this.getNewTime(set.openTime);
+    if (value) this.setTime(1, clockTimeOf(set.openTime));
   }
   get closeSwitch(): boolean {
     return this.timerSet.closeSwitch;
@@ -124,19 +146,19 @@ export class TimerViewState implements ViewLifetime {
   set closeSwitch(value: boolean) {
     const set = this.timerSet;
     set.closeSwitch = value;
-    if (value) set.closeTime = this.getNewTime(set.closeTime);
+    if (value) this.setTime(2, clockTimeOf(set.closeTime));
   }
   get openTime(): Date {
     return this.timerSet.openTime;
   }
   set openTime(value: Date) {
-    this.timerSet.openTime = this.getNewTime(value);
+    this.setTime(1, clockTimeOf(value));
   }
   get closeTime(): Date {
     return this.timerSet.closeTime;
   }
   set closeTime(value: Date) {
-    this.timerSet.closeTime = this.getNewTime(value);
+    this.setTime(2, clockTimeOf(value));
   }
   get openRepeatList(): boolean[] {
     return this.timerSet.openRepeatList;
@@ -149,7 +171,7 @@ export class TimerViewState implements ViewLifetime {
     return this.variant.ids(this.home, this.ctrlType, this.devices);
   }
 
-  getNewTime(time: Date): Date {
+  getNewTime(time: ClockTime): Date {
     return getNewTime(time);
   }
 
@@ -157,9 +179,11 @@ export class TimerViewState implements ViewLifetime {
     return kind === 1 ? this.openSwitch : this.closeSwitch;
   }
 
-  private setTime(kind: TimerKind, time: Date): void {
-    if (kind === 1) this.openTime = time;
-    else this.closeTime = time;
+  /** Stores the next moment at the hour and minute. */
+  private setTime(kind: TimerKind, time: ClockTime): void {
+    const next = this.getNewTime(time);
+    if (kind === 1) this.timerSet.openTime = next;
+    else this.timerSet.closeTime = next;
   }
 
   // ---- user actions ----
@@ -176,14 +200,14 @@ export class TimerViewState implements ViewLifetime {
     const list = kind === 1 ? this.openRepeatList : this.closeRepeatList;
     list[day] = !list[day];
     if (this.switchOf(kind)) {
-      this.setTime(kind, kind === 1 ? this.openTime : this.closeTime);
+      this.setTime(kind, clockTimeOf(kind === 1 ? this.openTime : this.closeTime));
       this.openTimer(kind === 2);
     }
     this.rebuild();
   }
 
   /** A time confirmed in the dialog; one that comes back after the tab has closed changes nothing. */
-  timePicked(kind: TimerKind, time: Date): void {
+  timePicked(kind: TimerKind, time: ClockTime): void {
     if (!this.shown) return;
     this.setTime(kind, time);
     if (this.switchOf(kind)) this.openTimer(kind === 2);
@@ -287,7 +311,7 @@ export interface TimerWidgetProps {
   cardColor: number;
   onSwitchChanged: (value: boolean) => void;
   onDayTapped: (day: number) => void;
-  onTimePicked: (time: Date) => void;
+  onTimePicked: (time: ClockTime) => void;
   className?: string;
 }
 
@@ -295,7 +319,7 @@ export interface TimerWidgetProps {
 export function TimerWidget(props: TimerWidgetProps) {
   const { time, onTimePicked } = props;
   const pickTime = () => {
-    let picked = time;
+    let picked = clockTimeOf(time);
     const handle = new DateDialog(time, (next) => {
       picked = next;
     }).show();

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 // Runs under Europe/Berlin (the "berlin" test project), where local days are 23 or 25 hours long twice a year.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTimerParaChange, type HomeEvent } from '../../bloc/home_event';
-import { HomeBlocContext } from '../../bloc/use_home_bloc';
 import { S } from '../../generated/l10n';
 import { Group, type Lamp } from '../../model';
 import {
@@ -14,13 +13,19 @@ import {
 } from '../../testing/control_test_support';
 import { decoded, type SimLink, simLink } from '../../testing/test_link';
 import { click, type Rendered, render, stubScrollTop } from '../../testing/test_support';
-import { DATE_WHEEL_ITEM_HEIGHT } from '../../util/dialog';
-import { backTopDialog, DialogHost } from '../../util/dialog_host';
+import {
+  flipSwitch,
+  pickInDialog,
+  shownTime,
+  type TimerPage,
+  tapDay,
+  timerCard,
+  timerTab,
+} from '../../testing/timer_tab_support';
+import { backTopDialog } from '../../util/dialog_host';
 import { CtrlType } from '../../util/myEnum';
 import { localSeconds, setLink } from './ble_controller';
 import type { ControlLink } from './control_link';
-import { TimerView as PublicTimerView } from './lamp_public/timer_view';
-import { TimerView as LampTimerView } from './page_view/timer_view';
 import { clockText, getNewTime } from './timer_tab';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -40,37 +45,41 @@ describe('the zone of this test process', () => {
   });
 });
 
+/** A moment given in UTC: in the repeated hour a local date-time cannot say which of the two it means. */
+const utc = (y: number, mo: number, d: number, h: number, mi: number) => new Date(Date.UTC(y, mo - 1, d, h, mi));
+
 describe('getNewTime: the next moment at the picked hour and minute', () => {
   const HOUR = 3_600_000;
   it.each([
-    ['later today', at(2025, 6, 10, 8, 0), at(2025, 1, 1, 9, 15), at(2025, 6, 10, 9, 15)],
-    ['now at hh:mm:00.000 stays today', at(2025, 6, 10, 9, 15), at(2025, 6, 10, 9, 15), at(2025, 6, 10, 9, 15)],
-    [
-      'now at hh:mm:00.001 moves to tomorrow',
-      at(2025, 6, 10, 9, 15, 0, 1),
-      at(2025, 6, 10, 9, 15),
-      at(2025, 6, 11, 9, 15),
-    ],
-    ['earlier today moves to tomorrow', at(2025, 6, 10, 10, 0), at(2025, 6, 10, 9, 15), at(2025, 6, 11, 9, 15)],
-    [
-      'the given date, seconds and fraction play no part',
-      at(2025, 6, 10, 8, 0),
-      at(2019, 3, 4, 9, 15, 42, 500),
-      at(2025, 6, 10, 9, 15),
-    ],
-    ['into the next month and year', at(2025, 12, 31, 23, 30), at(2025, 1, 1, 0, 10), at(2026, 1, 1, 0, 10)],
+    ['later today', at(2025, 6, 10, 8, 0), [9, 15], at(2025, 6, 10, 9, 15)],
+    ['now at hh:mm:00.000 stays today', at(2025, 6, 10, 9, 15), [9, 15], at(2025, 6, 10, 9, 15)],
+    ['now at hh:mm:00.001 moves to tomorrow', at(2025, 6, 10, 9, 15, 0, 1), [9, 15], at(2025, 6, 11, 9, 15)],
+    ['earlier today moves to tomorrow', at(2025, 6, 10, 10, 0), [9, 15], at(2025, 6, 11, 9, 15)],
+    ['into the next month and year', at(2025, 12, 31, 23, 30), [0, 10], at(2026, 1, 1, 0, 10)],
     // +24 h would give 21:30 on the day the clocks go forward, and 19:30 on the day they go back.
-    ['over the spring change', at(2025, 3, 29, 21, 0), at(2025, 1, 1, 20, 30), at(2025, 3, 30, 20, 30)],
-    ['over the autumn change', at(2025, 10, 25, 21, 0), at(2025, 1, 1, 20, 30), at(2025, 10, 26, 20, 30)],
+    ['over the spring change', at(2025, 3, 29, 21, 0), [20, 30], at(2025, 3, 30, 20, 30)],
+    ['over the autumn change', at(2025, 10, 25, 21, 0), [20, 30], at(2025, 10, 26, 20, 30)],
     // 02:30 does not exist on 2025-03-30: the clocks jump from 02:00 to 03:00.
-    ['a time the spring change skips today', at(2025, 3, 30, 1, 0), at(2025, 1, 1, 2, 30), at(2025, 3, 31, 2, 30)],
-    ['a time the spring change skips tomorrow', at(2025, 3, 29, 21, 0), at(2025, 1, 1, 2, 30), at(2025, 3, 31, 2, 30)],
-  ])('%s', (_, now, picked, expected) => {
-    const next = getNewTime(picked, now);
-    expect(next.getTime()).toBe(expected.getTime());
+    ['a time the spring change skips today', at(2025, 3, 30, 1, 0), [2, 30], at(2025, 3, 31, 2, 30)],
+    ['a time the spring change skips tomorrow', at(2025, 3, 29, 21, 0), [2, 30], at(2025, 3, 31, 2, 30)],
+    // On 2025-10-26 the clocks go back from 03:00 summer time (00:00-01:00 UTC) to 02:00 winter time (01:00-02:00).
+    ['the repeated hour, first pass: its first 02:40', utc(2025, 10, 26, 0, 10), [2, 40], utc(2025, 10, 26, 0, 40)],
+    [
+      'the repeated hour, first pass, 02:40 gone: the second',
+      utc(2025, 10, 26, 0, 50),
+      [2, 40],
+      utc(2025, 10, 26, 1, 40),
+    ],
+    ['the repeated hour, second pass: the second 02:40', utc(2025, 10, 26, 1, 10), [2, 40], utc(2025, 10, 26, 1, 40)],
+    ['the repeated hour, both 02:40 gone: tomorrow', utc(2025, 10, 26, 1, 50), [2, 40], at(2025, 10, 27, 2, 40)],
+    ['the repeated hour, a time before it: tomorrow', utc(2025, 10, 26, 1, 10), [1, 40], at(2025, 10, 27, 1, 40)],
+    ['the repeated hour, a time after it: today', utc(2025, 10, 26, 1, 10), [3, 10], utc(2025, 10, 26, 2, 10)],
+  ] as const)('%s', (_, now, [hour, minute], expected) => {
+    const next = getNewTime({ hour, minute }, now);
+    expect(next.toISOString()).toBe(expected.toISOString());
     expect([next.getHours(), next.getMinutes(), next.getSeconds(), next.getMilliseconds()]).toEqual([
-      picked.getHours(),
-      picked.getMinutes(),
+      hour,
+      minute,
       0,
       0,
     ]);
@@ -78,10 +87,10 @@ describe('getNewTime: the next moment at the picked hour and minute', () => {
 
   it('is 23 and 25 hours after the same time on the days the clocks change', () => {
     expect(
-      getNewTime(at(2025, 1, 1, 20, 30), at(2025, 3, 29, 20, 31)).getTime() - at(2025, 3, 29, 20, 30).getTime(),
+      getNewTime({ hour: 20, minute: 30 }, at(2025, 3, 29, 20, 31)).getTime() - at(2025, 3, 29, 20, 30).getTime(),
     ).toBe(23 * HOUR);
     expect(
-      getNewTime(at(2025, 1, 1, 20, 30), at(2025, 10, 25, 20, 31)).getTime() - at(2025, 10, 25, 20, 30).getTime(),
+      getNewTime({ hour: 20, minute: 30 }, at(2025, 10, 25, 20, 31)).getTime() - at(2025, 10, 25, 20, 30).getTime(),
     ).toBe(25 * HOUR);
   });
 });
@@ -123,57 +132,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Page = 'LampPage' | 'LampPublicPage';
-function tab(page: Page, ctrlType: CtrlType, devices: Lamp[]): ReactNode {
-  const View = page === 'LampPage' ? LampTimerView : PublicTimerView;
-  return <View home={fixture.home} ctrlType={ctrlType} devices={devices} />;
-}
-function wrap(inner: ReactNode): ReactNode {
-  return (
-    <HomeBlocContext.Provider value={fixture.bloc}>
-      {inner}
-      <DialogHost />
-    </HomeBlocContext.Provider>
-  );
-}
-function open(link: ControlLink, page: Page, ctrlType: CtrlType, devices: Lamp[]): HTMLElement {
+function open(link: ControlLink, page: TimerPage, ctrlType: CtrlType, devices: Lamp[]): HTMLElement {
   linkRestores.push(setLink(link));
-  view = render(wrap(tab(page, ctrlType, devices)));
+  view = render(timerTab(fixture, { page, ctrlType, devices }));
   return view.container;
 }
 /** Takes the tab off the screen and leaves the dialog host. */
 function closeTab(): void {
-  view?.rerender(wrap(null));
+  view?.rerender(timerTab(fixture, null));
 }
 
-const card = (container: HTMLElement, kind: 'open' | 'close') =>
-  container.querySelector(`.timer-card-${kind}`) as Element;
-const flipSwitch = (container: HTMLElement, kind: 'open' | 'close') =>
-  click(card(container, kind).querySelector('[role="switch"]'));
-const tapDay = (container: HTMLElement, kind: 'open' | 'close', day: number) =>
-  click(card(container, kind).querySelector(`.date-button[data-day="${day}"]`));
-const shownTime = (container: HTMLElement, kind: 'open' | 'close') =>
-  card(container, kind).querySelector('.timer-card-clock')?.textContent;
+const card = timerCard;
 /** Lets time pass, with React drawing what it brings (the dialog's result comes back as a promise). */
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const timerEvents = () => events.filter((event) => event instanceof AppTimerParaChange).length;
 const set = () => fixture.home.masterLamp.timerSet;
-
-/** Opens the card's time dialog, turns the hour and minute wheels to the values, and confirms or goes back. */
-function pickInDialog(container: HTMLElement, kind: 'open' | 'close', hour: number, minute: number, confirm = true) {
-  click(card(container, kind).querySelector('.timer-card-time'));
-  const wheels = [...document.querySelectorAll('.date-dialog-wheel .wheel-picker-scroll')] as HTMLElement[];
-  const turn = (wheel: HTMLElement, index: number) => {
-    wheel.dispatchEvent(new Event('touchstart'));
-    wheel.scrollTop = index * DATE_WHEEL_ITEM_HEIGHT;
-    wheel.dispatchEvent(new Event('scroll'));
-    wheel.dispatchEvent(new Event('touchend'));
-  };
-  turn(wheels[0], hour);
-  turn(wheels[1], minute);
-  if (confirm) click(document.querySelector('.date-dialog .dialog-action'));
-  else backTopDialog();
-}
 
 describe('timer tab against simulated strips: the traffic', () => {
   const A = 'AA:00:00:00:00:0A';
@@ -191,7 +164,7 @@ describe('timer tab against simulated strips: the traffic', () => {
   const traffic = (id = A) =>
     sim.strip(id).log.map((entry) => [entry.at - NOW.getTime(), entry.command, entry.payload.slice(0, 4)]);
 
-  function openOnA(page: Page = 'LampPublicPage') {
+  function openOnA(page: TimerPage = 'LampPublicPage') {
     return open(sim.controller, page, CtrlType.single, [addLampToHome(fixture.home, A, page === 'LampPage' ? 3 : 2)]);
   }
 
@@ -305,6 +278,45 @@ describe('timer tab against simulated strips: the traffic', () => {
     expect(traffic().filter(([, command]) => command === 0x41)).toEqual([[290, 0x41, [4, 6, 5, 0]]]);
     expect(set().closeTime.getTime()).toBe(at(2025, 6, 11, 6, 5).getTime());
     expect(shownTime(container, 'close')).toBe('06:05');
+  });
+
+  it.each([
+    {
+      name: 'spring, Saturday 22:30: 02:30 for Sunday only, a time that Sunday skips, goes out as 02:30',
+      now: at(2025, 3, 29, 22, 30),
+      // Stored on the Sunday of the change, which is where the picked time used to be set.
+      before: at(2025, 3, 30, 7, 0),
+      days: [6],
+      picked: [2, 30],
+      stored: at(2025, 3, 31, 2, 30),
+      frame: [64, 2, 30],
+    },
+    {
+      name: 'autumn, 02:10 after the clocks went back: 02:40 is the second 02:40 today, 30 minutes away',
+      now: utc(2025, 10, 26, 1, 10),
+      before: at(2025, 10, 26, 12, 0),
+      days: [],
+      picked: [2, 40],
+      stored: utc(2025, 10, 26, 1, 40),
+      frame: [0, 2, 40],
+    },
+  ])('a time picked on the wheels on the day the clocks change: $name', async (c) => {
+    vi.setSystemTime(c.now);
+    set().openTime = c.before;
+    const container = openOnA();
+    for (const day of c.days) tapDay(container, 'open', day);
+    flipSwitch(container, 'open');
+    await wait(200);
+    sim.strip(A).clearLog();
+    pickInDialog(container, 'open', c.picked[0], c.picked[1]);
+    await wait(200);
+    expect(decoded(sim.strip(A)).map(([command, payload]) => [command, payload.slice(0, 3)])).toEqual([
+      [0x42, expect.any(Array)],
+      [0x40, c.frame],
+    ]);
+    expect(sim.strip(A).state.onTimer).toEqual({ days: c.frame[0], hour: c.frame[1], minute: c.frame[2] });
+    expect(set().openTime.toISOString()).toBe(c.stored.toISOString());
+    expect(shownTime(container, 'open')).toBe(`0${c.picked[0]}:${c.picked[1]}`);
   });
 
   it('a dialog closed without Confirm changes nothing', async () => {
