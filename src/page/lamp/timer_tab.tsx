@@ -83,15 +83,30 @@ function listText(values: readonly string[]): string {
 }
 
 /**
+ * The latest action on each timer of a target, whichever tab took it: a sequence started by an earlier action
+ * sends nothing more, also when its own tab has gone and the tab opened again acts on the same timer.
+ */
+const latestActions = new WeakMap<TimerSet, Record<TimerKind, number>>();
+
+function actionsOn(set: TimerSet): Record<TimerKind, number> {
+  let actions = latestActions.get(set);
+  if (actions === undefined) {
+    actions = { 1: 0, 2: 0 };
+    latestActions.set(set, actions);
+  }
+  return actions;
+}
+
+/**
  * The tab's behaviour: reads and writes the control target's TimerSet afresh at every use and sends its timers.
- * Each action on a timer supersedes that timer's sequence still waiting for its clock or its 90 ms.
+ * Each action on a timer supersedes that timer's sequence still waiting for its clock or its 90 ms; a sequence
+ * that nothing supersedes finishes, also after its tab or page has gone, so that the strip gets the timer that the
+ * switch and the saved home show.
  */
 export class TimerViewState implements ViewLifetime {
   private props!: ControlViewProps;
   private link: TimerLink | null = null;
   private bloc: { add(event: HomeEvent): void } | null = null;
-  /** The latest action of each kind; a sequence started by an earlier one sends nothing more. */
-  private readonly generation: Record<TimerKind, number> = { 1: 0, 2: 0 };
   private shown = true;
 
   constructor(
@@ -111,7 +126,7 @@ export class TimerViewState implements ViewLifetime {
     this.shown = true;
   }
 
-  /** The tab or its page has gone: what comes back later (a dialog, a clock write, the wait) starts and sends nothing. */
+  /** The tab or its page has gone: a dialog's answer that comes back later changes and sends nothing. */
   removed(): void {
     this.shown = false;
   }
@@ -227,25 +242,22 @@ export class TimerViewState implements ViewLifetime {
     const minute = time.getMinutes();
     const ids = this.variant.logIds ? ` ,id = ${listText(this.ids)}` : '';
     console.log(`定时时间 关：${formatDateTime(set.closeTime)}  开：${formatDateTime(set.openTime)}${ids}`);
-    const generation = ++this.generation[kind];
+    const actions = actionsOn(set);
+    const action = ++actions[kind];
     this.bloc?.add(new AppTimerParaChange());
-    fireAndForget(this.sendTimer(kind, generation, hour, isClose, minute, days), 'openTimer');
+    const latest = () => actions[kind] === action;
+    fireAndForget(this.sendTimer(latest, hour, isClose, minute, days), 'openTimer');
   }
 
   /** Cancels one timer on the strips. */
   cancelTimer(kind: TimerKind): void {
-    ++this.generation[kind];
+    ++actionsOn(this.timerSet)[kind];
     this.bloc?.add(new AppTimerParaChange());
     fireAndForget(this.link?.cancelTimer(this.ids, kind) ?? Promise.resolve(), 'cancelTimer');
   }
 
-  private current(kind: TimerKind, generation: number): boolean {
-    return this.shown && this.generation[kind] === generation;
-  }
-
   private async sendTimer(
-    kind: TimerKind,
-    generation: number,
+    latest: () => boolean,
     hour: number,
     isClose: boolean,
     minute: number,
@@ -254,9 +266,9 @@ export class TimerViewState implements ViewLifetime {
     const link = this.link;
     if (link === null) return;
     await link.writeTime(this.ids);
-    if (!this.current(kind, generation)) return;
+    if (!latest()) return;
     await delay(TIMER_AFTER_CLOCK_MS);
-    if (!this.current(kind, generation)) return;
+    if (!latest()) return;
     await link.timerOnOff(this.ids, hour, isClose, minute, days);
   }
 }

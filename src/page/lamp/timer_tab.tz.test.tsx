@@ -331,17 +331,38 @@ describe('timer tab against simulated strips: the traffic', () => {
     expect(traffic()).toEqual([]);
   });
 
-  it('results after the tab has closed start and send nothing: the pending timer frame, a confirmed time', async () => {
+  it('a sequence under way when the tab closes finishes with its timer frame; the tab opened again still supersedes it', async () => {
+    set().openTime = at(2025, 6, 1, 7, 5);
     let container = openOnA();
     flipSwitch(container, 'open');
     await wait(40);
     closeTab();
     await wait(500);
-    expect(traffic().map(([, command]) => command)).toEqual([0x42]);
+    expect(traffic()).toEqual([
+      [0, 0x42, expect.any(Array)],
+      [90, 0x40, [0, 7, 5, 0]],
+    ]);
+    expect(sim.strip(A).state.onTimer).toEqual({ days: 0, hour: 7, minute: 5 });
 
+    // Switched on, the tab left and opened again, switched off within the 90 ms: the cancel stands.
     view?.unmount();
-    sim.strip(A).clearLog();
     container = openOnA();
+    flipSwitch(container, 'open');
+    await wait(100);
+    sim.strip(A).clearLog();
+    flipSwitch(container, 'open');
+    await wait(40);
+    closeTab();
+    view?.unmount();
+    flipSwitch(openOnA(), 'open');
+    await wait(500);
+    expect(decoded(sim.strip(A)).map(([command]) => command)).toEqual([0x42, 0x43]);
+    expect(sim.strip(A).state.onTimer).toBeNull();
+    expect(set().openSwitch).toBe(false);
+  });
+
+  it('a time confirmed after the tab has closed changes and sends nothing', async () => {
+    const container = openOnA();
     click(card(container, 'open').querySelector('.timer-card-time'));
     const before = set().openTime.getTime();
     const events0 = timerEvents();
