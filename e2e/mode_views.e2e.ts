@@ -3,8 +3,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Model } from '../src/model/model';
-import { symphonyRgbSend } from '../src/page/lamp/lamp_public/mode_lists';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
 import { type AppSession, openApp } from './harness';
 import { type Point, Touch } from './touch';
@@ -97,17 +95,6 @@ const model = (page: Page) =>
     return m ? { modelIndex: m.modelIndex, childIndex: m.childIndex, speed: m.speed, brightness: m.brightness } : null;
   });
 
-/** The bytes symphonyRgbMode sends for a style of a family at the target's speed and brightness. */
-function styleFrame(modelIndex: number, childIndex: number, speed: number, brightness: number): (number | number[])[] {
-  const m = new Model();
-  Object.assign(m, { modelIndex, childIndex, speed, brightness });
-  const send = symphonyRgbSend(m);
-  if (send?.kind !== 'symphonyRgbMode') throw new Error('not a style');
-  const rgb = (c: number) => [(c >> 16) & 0xff, (c >> 8) & 0xff, c & 0xff];
-  const level = Math.max(12, Math.floor((brightness / 100) * 255));
-  return [send.command, [send.pattern, send.direction, ...rgb(send.colour), ...rgb(send.color1), speed, level]];
-}
-
 async function tapListButton(opened: Opened, list: 'normal' | 'symphony') {
   await opened.touch.tap(await middleOf(opened.page, `${VIEW} .mode-list-button[data-list="${list}"]`));
 }
@@ -141,7 +128,8 @@ describe('mode tabs against the simulated strips', () => {
 
     await page.evaluate(() => window.__tapeSim?.clearLogs());
     await chooseFamily(opened, 2);
-    expect(await framesSettle(page, id, 1)).toEqual([styleFrame(2, 0, 100, 100)]);
+    // Water style 1: pattern 1, forward, no colours of its own, speed 100, brightness 100 as 255.
+    expect(await framesSettle(page, id, 1)).toEqual([[0x16, [1, 0, 0, 0, 0, 0, 0, 0, 100, 255]]]);
 
     // Each rest of a turn sends one frame: the style the wheel shows.
     await page.evaluate(() => window.__tapeSim?.clearLogs());
