@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, openApp } from './harness';
+import { domCounter, openStripControls, visitTabs } from './tab_visits';
 import { beat, tone, writeWav } from './wav';
 
 const out = new URL('./.out/', import.meta.url).pathname;
@@ -22,15 +23,9 @@ const pulses = (page: Page) =>
   page.evaluate((id) => window.__tapeSim?.strip(id)?.frames.filter((f) => f.command === 0x55).length ?? -1, STRIP);
 
 /** The home screen with one RGB strip; a tap on its row opens its control page. */
-async function openStripPage(microphone: string): Promise<AppSession> {
-  const app = await openApp('/?e2e&sim=2', { fakeMicrophone: microphone });
-  const { page } = app;
-  const row = `[data-tile="auto"] .home-row[data-address="${STRIP}"]`;
-  await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
-  await page.waitForTimeout(300);
-  await page.click(`${row} .home-row-title`);
-  await page.waitForSelector(`${shown} .control-tab-bar`, { timeout: 5000 });
-  await page.waitForTimeout(400);
+async function openStripPage(microphone: string, initScript?: () => void): Promise<AppSession> {
+  const app = await openApp('/?e2e&sim=2', { fakeMicrophone: microphone, initScript });
+  await openStripControls(app.page, STRIP);
   return app;
 }
 
@@ -291,14 +286,8 @@ describe('leaving the control page ends the music and microphone tabs', () => {
   });
 
   async function openWatched(microphone: string): Promise<Page> {
-    app = await openApp('/?e2e&sim=2', { fakeMicrophone: microphone, initScript: watchBrowser });
+    app = await openStripPage(microphone, watchBrowser);
     const { page } = app;
-    const row = `[data-tile="auto"] .home-row[data-address="${STRIP}"]`;
-    await page.locator(`${row}[data-state="connected"]`).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(300);
-    await page.click(`${row} .home-row-title`);
-    await page.locator(`${shown} .control-tab-bar`).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(400);
     // The app's own intervals run on; the test looks at those that the tabs set.
     await page.evaluate(() => window.__watched?.intervals.clear());
     return page;
@@ -341,5 +330,28 @@ describe('leaving the control page ends the music and microphone tabs', () => {
     expect((await stillRunning(page)).intervals).toContain(20);
     await leaveAndCheck(page, way);
     expect((await stillRunning(page)).openContexts).toBe(0);
+  });
+});
+
+describe('tabs visited again and again leave nothing behind', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('keeps the node and listener counts flat over visits to the tabs that a tab change removes', async () => {
+    app = await openStripPage(wav('beat', beat(4)));
+    const { page } = app;
+    const counts = await domCounter(page);
+    // Music, microphone, timer, then back to the colour tab; the first rounds load what every later one reuses.
+    const tabs = [2, 3, 4, 0];
+    await visitTabs(page, tabs, 2);
+    const before = await counts();
+    await visitTabs(page, tabs, 10);
+    const after = await counts();
+    // A view kept alive would add hundreds of nodes a visit; a few may come and go with the browser's own records.
+    expect(after.nodes - before.nodes).toBeLessThanOrEqual(20);
+    expect(after.listeners - before.listeners).toBeLessThanOrEqual(0);
   });
 });
