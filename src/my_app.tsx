@@ -10,7 +10,7 @@ import { type LocaleRef, parseLocaleTag, resolveLocale } from './generated/local
 import { trackViewport } from './platform/viewport';
 import { screenPaths } from './route_paths';
 import { routeTable } from './routes';
-import { cssColor, MColors, paletteCssVariables, subscribePalette } from './ui/m_colors';
+import { paletteCssVariables, subscribePalette } from './ui/m_colors';
 import { DialogHost } from './util/dialog_host';
 
 /** The locale the frame is asked to use; none for both follows the system. */
@@ -63,13 +63,8 @@ export async function loadShellLocale(): Promise<string> {
   return localeName(resolved);
 }
 
-// The shell's theme is taken from the palette when the shell builds; screens read the m- variables live.
-function applyShellTheme(): void {
-  const root = document.documentElement.style;
-  root.setProperty('--shell-background', cssColor(MColors.background));
-  root.setProperty('--shell-second-color', cssColor(MColors.secondColor));
-}
-
+// The shell's theme and the screens read the same variables, set anew on every palette switch: the app looks the
+// same whichever of a language and a palette change came first.
 function applyPaletteVariables(): void {
   const root = document.documentElement.style;
   for (const [name, value] of Object.entries(paletteCssVariables())) root.setProperty(name, value);
@@ -118,7 +113,6 @@ export function MyAppView({ insideRouter = null }: { insideRouter?: ReactNode } 
     loadShellLocale()
       .then((name) => {
         if (!live) return;
-        applyShellTheme();
         document.documentElement.lang = name.replace('_', '-');
         // Persian runs right to left; the screens that stay left to right say so themselves.
         document.documentElement.dir = name.startsWith('fa') ? 'rtl' : 'ltr';

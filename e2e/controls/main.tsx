@@ -219,8 +219,6 @@ async function start(): Promise<void> {
   // What the app shell sets on the root.
   const rootStyle = document.documentElement.style;
   for (const [name, value] of Object.entries(paletteCssVariables())) rootStyle.setProperty(name, value);
-  rootStyle.setProperty('--shell-background', cssColor(MColors.background));
-  rootStyle.setProperty('--shell-second-color', cssColor(MColors.secondColor));
   document.body.style.background = cssColor(MColors.background);
   const control = new URLSearchParams(location.search).get('control');
   const shown = control && pages[control] ? [control] : Object.keys(pages).filter((name) => name !== 'bench');

@@ -9,11 +9,11 @@ import { HomeBlocContext } from '../bloc/use_home_bloc';
 import { Global } from '../common/global';
 import { S } from '../generated/l10n';
 import { click, type Rendered, render } from '../testing/test_support';
+import { composite, contrastingText } from '../ui/contrast';
 import { MColors } from '../ui/m_colors';
 import { SpUtil } from '../util/sp_util';
 import { instructionImages, settledPage } from './instructions/instructions_page';
 import { LanguagePage, languageIndex, languageLabels, languageToApply } from './language/language_page';
-import { composite, contrastingText } from './settings_rows';
 import { ThemeColorPage, themeIndex, themeToApply } from './themeColor/themeColor_page';
 
 beforeAll(async () => {
@@ -161,8 +161,8 @@ describe('language page', () => {
 
 describe('theme colour page', () => {
   it.each<[string, string | null, number, number, string | undefined]>([
-    ['default palette, no row, leaving applies yellow', null, -1, -1, '黄色'],
-    ['an unknown key, no row, yellow', '黑色', -1, -1, '黄色'],
+    ['default palette, no row, nothing', null, -1, -1, undefined],
+    ['a key the page does not offer, no row, nothing', '黑色', -1, -1, undefined],
     ['the current theme again', '绿色', 1, 1, undefined],
     ['another theme', '黄色', 0, 2, '蓝色'],
   ])('%s', (_name, current, currentRow, chosenRow, applied) => {
@@ -170,12 +170,17 @@ describe('theme colour page', () => {
     expect(themeToApply(chosenRow, current)).toBe(applied);
   });
 
-  it('with no theme saved, no row is selected and leaving without a tap saves yellow', () => {
+  it.each([
+    ['no theme saved', null],
+    ['a stored "黑色"', '黑色'],
+  ])('%s: no row is selected, and leaving without a tap saves nothing and sends nothing', (_name, current) => {
+    Global.themeColorSelected = current;
     const page = open('theme');
     expect(selectedRows(page)).toEqual([]);
     leaveByPop();
-    expect(saves.theme).toEqual(['黄色']);
-    expect(events).toEqual([new ThemeColorChanged('黄色')]);
+    leaveByBackArrow(page);
+    expect(saves.theme).toEqual([]);
+    expect(events).toEqual([]);
   });
 
   it('several taps: the last counts; the current theme selected again saves nothing', () => {

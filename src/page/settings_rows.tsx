@@ -1,26 +1,15 @@
-// The rows of the language and theme pages: a label, and on the selected row a check mark and a highlight.
-import { IonIcon } from '@ionic/react';
+// The language and theme pages: one body, a list of rows of which one may be selected, applied when the page is
+// left. Each page brings its data.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { HomeBloc } from '../bloc/home_bloc';
+import { useHomeBloc, useHomeState } from '../bloc/use_home_bloc';
+import { contrastingText } from '../ui/contrast';
 import { cssColor } from '../ui/m_colors';
+import { usePageEntry, usePageLeave } from './page_leave';
+import { SettingsAppBar, type SettingsAppBarProps } from './settings_app_bar';
 import './settings_rows.css';
-
-/** `over` painted under a colour that may be see-through: what the eye gets. */
-export function composite(argb: number, over: number): number {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const mix = (shift: number) =>
-    Math.round(((argb >>> shift) & 0xff) * a + ((over >>> shift) & 0xff) * (1 - a)) << shift;
-  return (0xff000000 | mix(16) | mix(8) | mix(0)) >>> 0;
-}
-
-/** Black or white, whichever reads better on the background (relative luminance, WCAG). */
-export function contrastingText(background: number): number {
-  const channel = (shift: number) => {
-    const c = ((background >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-  return luminance > 0.179 ? 0xff000000 : 0xffffffff;
-}
 
 export interface SettingsRowProps {
   label: string;
@@ -44,5 +33,65 @@ export function SettingsRow({ label, selected, background, onTap, value }: Setti
       <span className="settings-row-label">{label}</span>
       {selected && <IonIcon className="settings-row-check" icon={checkmarkCircle} aria-hidden="true" />}
     </button>
+  );
+}
+
+/** What tells the language page from the theme page. */
+export interface SettingsChoice {
+  pageName: string;
+  className: string;
+  title: () => string;
+  /** The rows' values (their data-value), in order. */
+  values: readonly string[];
+  /** The rows' labels, read when the page builds. */
+  labels: () => string[];
+  /** The row selected when the page opens; -1 selects none. */
+  initial: () => number;
+  /** Opaque row backgrounds, 0xAARRGGBB, read when the page builds. */
+  rowBackground: (selected: boolean) => number;
+  /** Applies the row selected when the page is left (-1: none). */
+  apply: (selected: number, bloc: HomeBloc) => void;
+  appBar?: Pick<SettingsAppBarProps, 'backTone' | 'background'>;
+}
+
+export function SettingsChoicePage({ choice }: { choice: SettingsChoice }) {
+  const entry = usePageEntry();
+  return (
+    <IonPage data-page={choice.pageName} className={choice.className}>
+      <SettingsChoiceBody key={entry} choice={choice} />
+    </IonPage>
+  );
+}
+
+function SettingsChoiceBody({ choice }: { choice: SettingsChoice }) {
+  useHomeState();
+  const bloc = useHomeBloc();
+  const [selected, setSelected] = useState(choice.initial);
+  const latest = useRef(selected);
+  latest.current = selected;
+
+  const leave = usePageLeave(() => choice.apply(latest.current, bloc));
+
+  return (
+    <>
+      <SettingsAppBar title={choice.title()} onBack={leave.back} {...choice.appBar} />
+      <IonContent>
+        <div className="settings-list">
+          {choice.labels().map((label, index) => {
+            const value = choice.values[index] ?? String(index);
+            return (
+              <SettingsRow
+                key={value}
+                value={value}
+                label={label}
+                selected={index === selected}
+                background={choice.rowBackground(index === selected)}
+                onTap={() => setSelected(index)}
+              />
+            );
+          })}
+        </div>
+      </IonContent>
+    </>
   );
 }

@@ -78,7 +78,17 @@ describe('MColors', () => {
     expect(cssColor(0x80a2a2a2)).toBe('rgba(162, 162, 162, 0.502)');
     expect(cssColor(0x00000000)).toBe('rgba(0, 0, 0, 0)');
     MColors.applyTheme('黄色');
+    const white = 'rgba(255, 255, 255, 1)';
     expect(paletteCssVariables()).toEqual({
+      // Black text reads on none of the fixed dark surfaces; the light grey does.
+      '--m-text-on-deep-blue': white,
+      '--m-dim-on-deep-blue': 'rgba(242, 242, 242, 1)',
+      '--m-text-on-card-blue': white,
+      '--m-dim-on-card-blue': 'rgba(242, 242, 242, 1)',
+      '--m-text-on-home-picture': white,
+      '--m-dim-on-home-picture': 'rgba(242, 242, 242, 1)',
+      // The half-see-through yellow on the yellow box would not show: the box a fifth darker instead.
+      '--m-dialog-highlight': 'rgba(204, 156, 61, 1)',
       '--m-primary-swatch': 'rgba(255, 195, 76, 1)',
       '--m-select-color': 'rgba(255, 195, 76, 0.502)',
       '--m-second-color': 'rgba(0, 0, 0, 1)',

@@ -1,5 +1,7 @@
 // The app palette: eight process-wide colours (0xAARRGGBB) that every screen reads when it builds.
 
+import { readableOn, visibleHighlight } from './contrast';
+
 type PaletteRow = {
   primarySwatch: number;
   selectColor: number;
@@ -94,9 +96,44 @@ export function cssColor(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/** The app's fixed dark surfaces, which no palette changes. */
+export const darkSurfaces = {
+  deepBlue: 0xff051131,
+  cardBlue: 0xff121d38,
+  /** The home screen's background picture at its lightest. */
+  homePicture: 0xff293440,
+} as const;
+export type DarkSurface = keyof typeof darkSurfaces;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** The custom property of the text colour on a fixed surface; dim: the palette's second text colour. */
+export function surfaceTextVariable(surface: DarkSurface, dim = false): string {
+  return `--m-${dim ? 'dim' : 'text'}-on-${kebab(surface)}`;
+}
+
+/**
+ * The text colours that the children of a fixed surface take (--surface-text, --surface-dim-text): the palette's,
+ * where they read there.
+ */
+export function surfaceTextStyle(surface: DarkSurface): Record<string, string> {
+  return {
+    '--surface-text': `var(${surfaceTextVariable(surface)})`,
+    '--surface-dim-text': `var(${surfaceTextVariable(surface, true)})`,
+  };
+}
+
 /** The palette as CSS custom properties, for the shell to set on the document root. */
 export function paletteCssVariables(): Record<string, string> {
+  const onSurfaces: Record<string, string> = {};
+  for (const [name, surface] of Object.entries(darkSurfaces) as [DarkSurface, number][]) {
+    onSurfaces[surfaceTextVariable(name)] = cssColor(readableOn(MColors.secondColor, surface));
+    onSurfaces[surfaceTextVariable(name, true)] = cssColor(readableOn(MColors.threeColor, surface));
+  }
   return {
+    ...onSurfaces,
+    // The highlight of a dialog's wheel, on the dialog's box.
+    '--m-dialog-highlight': cssColor(visibleHighlight(MColors.selectColor, MColors.primarySwatch)),
     '--m-primary-swatch': cssColor(MColors.primarySwatch),
     '--m-select-color': cssColor(MColors.selectColor),
     '--m-second-color': cssColor(MColors.secondColor),

@@ -22,7 +22,7 @@ import { appLifecycle } from '../../platform/app_lifecycle';
 import { fireAndForget } from '../../platform/async';
 import { letScreenSleep } from '../../platform/keep_awake';
 import { screenPaths } from '../../route_paths';
-import { cssColor } from '../../ui/m_colors';
+import { cssColor, type DarkSurface, darkSurfaces, surfaceTextStyle } from '../../ui/m_colors';
 import type { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
 import { usePageLeave } from '../page_leave';
@@ -145,8 +145,8 @@ export interface ControlPageFrameProps {
   pageName: string;
   args: ControlPageArgs;
   tabs: readonly ControlTab[];
-  /** App bar, body and tab bar, 0xAARRGGBB. */
-  background: number;
+  /** App bar, body and tab bar. */
+  surface: DarkSurface;
   drawerIcon: string;
   menuId: string;
   /** True while the tab bar must ignore taps. */
@@ -174,7 +174,12 @@ export function ControlPageFrame(props: ControlPageFrameProps) {
     <IonPage
       data-page={props.pageName}
       className="control-page"
-      style={{ '--control-background': cssColor(props.background) } as CSSProperties}
+      style={
+        {
+          '--control-background': cssColor(darkSurfaces[props.surface]),
+          ...surfaceTextStyle(props.surface),
+        } as CSSProperties
+      }
     >
       <ControlPageBody key={argumentKey(props.args)} {...props} />
     </IonPage>

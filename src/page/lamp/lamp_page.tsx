@@ -9,7 +9,6 @@ import { ColourView } from './page_view/color_view';
 import { ModelView } from './page_view/model_view';
 import { TimerView } from './page_view/timer_view';
 
-export const LAMP_PAGE_BACKGROUND = 0xff051131;
 export const LAMP_PAGE_MENU_ID = 'lamp-page-drawer';
 
 export const lampPageTabs: readonly ControlTab[] = [
@@ -32,7 +31,7 @@ export function LampPage() {
       pageName="LampPage"
       args={args}
       tabs={lampPageTabs}
-      background={LAMP_PAGE_BACKGROUND}
+      surface="deepBlue"
       drawerIcon={menuSharp}
       menuId={LAMP_PAGE_MENU_ID}
       // Tabs change only while the target is on; the bar follows the next state after it is switched on.

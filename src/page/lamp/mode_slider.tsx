@@ -2,8 +2,6 @@
 // marks. The slider reports while it moves (ionInput) and once at the end of every drag or tap (ionChange).
 import { IonIcon, IonRange } from '@ionic/react';
 import { add, sunnyOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
-import { cssColor, MColors } from '../../ui/m_colors';
 import './mode_slider.css';
 
 export interface ModeSliderBlockProps {
@@ -21,12 +19,6 @@ export interface ModeSliderBlockProps {
 const rangeValue = (detail: { value?: unknown }) => (typeof detail.value === 'number' ? detail.value : Number.NaN);
 
 export function ModeSliderBlock({ kind, label, value, min, max, onMove, onRelease }: ModeSliderBlockProps) {
-  const second = MColors.secondColor;
-  const style = {
-    '--bar-background-active': cssColor(second),
-    '--bar-background': cssColor(((second & 0x00ffffff) | 0x60000000) >>> 0),
-  } as CSSProperties;
-  const mark = { color: cssColor(second) };
   const shown = Math.min(max, Math.max(min, value));
   return (
     <div className="mode-slider-block" data-slider={kind}>
@@ -36,10 +28,10 @@ export function ModeSliderBlock({ kind, label, value, min, max, onMove, onReleas
       <div className="mode-slider-row">
         {kind === 'speed' ? (
           <span className="mode-slider-minus" aria-hidden="true">
-            <span style={{ background: cssColor(second) }} />
+            <span />
           </span>
         ) : (
-          <IonIcon className="mode-slider-icon" icon={sunnyOutline} style={mark} aria-hidden="true" />
+          <IonIcon className="mode-slider-icon" icon={sunnyOutline} aria-hidden="true" />
         )}
         <IonRange
           className="mode-slider"
@@ -48,7 +40,6 @@ export function ModeSliderBlock({ kind, label, value, min, max, onMove, onReleas
           max={max}
           step={1}
           value={shown}
-          style={style}
           onIonInput={(event) => {
             const v = rangeValue(event.detail);
             if (Number.isFinite(v)) onMove(v);
@@ -58,12 +49,7 @@ export function ModeSliderBlock({ kind, label, value, min, max, onMove, onReleas
             if (Number.isFinite(v)) onRelease(v);
           }}
         />
-        <IonIcon
-          className="mode-slider-icon"
-          icon={kind === 'speed' ? add : sunnyOutline}
-          style={mark}
-          aria-hidden="true"
-        />
+        <IonIcon className="mode-slider-icon" icon={kind === 'speed' ? add : sunnyOutline} aria-hidden="true" />
       </div>
     </div>
   );

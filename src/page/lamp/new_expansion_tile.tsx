@@ -1,13 +1,13 @@
 // An expandable tile whose body opens and closes over 200 ms; only the chevron toggles it.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { cssColor, MColors } from '../../ui/m_colors';
+import { cssColor, darkSurfaces, MColors, surfaceTextStyle } from '../../ui/m_colors';
 import { AnimationController, easeIn, easeOut } from './animation';
 import { alphaOf, argb, blueOf, greenOf, redOf, roundHalfUp, withAlpha } from './control_geometry';
 import { frameClock } from './frame_clock';
 import { usePageStorageBucket } from './page_storage';
 
 export const EXPANSION_DURATION_MS = 200;
-const TILE_BACKGROUND = 0xff051131;
+const TILE_BACKGROUND = darkSurfaces.deepBlue;
 // Material 2 light theme colours that the tile animates between.
 const DIVIDER_COLOR = 0x1f000000;
 const TITLE_MEDIUM_COLOR = 0xdd000000;
@@ -38,10 +38,11 @@ function lerpColor(from: number, to: number, t: number): number {
   );
 }
 
-function Chevron({ color }: { color: number }) {
+/** In the tile's text colour. */
+function Chevron() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path d="M8.6 5.4 7.2 6.8 12.4 12l-5.2 5.2 1.4 1.4 6.6-6.6z" fill={cssColor(color)} />
+      <path d="M8.6 5.4 7.2 6.8 12.4 12l-5.2 5.2 1.4 1.4 6.6-6.6z" style={{ fill: 'var(--surface-text)' }} />
     </svg>
   );
 }
@@ -102,7 +103,12 @@ export function NewExpansionTile(props: NewExpansionTileProps) {
       className="new-expansion-tile"
       data-expanded={isExpanded}
       data-value={value}
-      style={{ background: cssColor(TILE_BACKGROUND), borderTop: line, borderBottom: line }}
+      style={{
+        background: cssColor(TILE_BACKGROUND),
+        borderTop: line,
+        borderBottom: line,
+        ...surfaceTextStyle('deepBlue'),
+      }}
     >
       <div
         className="new-expansion-tile-header"
@@ -136,7 +142,7 @@ export function NewExpansionTile(props: NewExpansionTileProps) {
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            <Chevron color={MColors.secondColor} />
+            <Chevron />
           </button>
         </div>
         <div

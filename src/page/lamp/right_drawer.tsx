@@ -8,7 +8,6 @@ import type { Home, Lamp } from '../../model';
 import { fireAndForget } from '../../platform/async';
 import { showToast } from '../../platform/toast';
 import { namedRoutePath, type RouteName, setRouteArguments } from '../../route_paths';
-import { cssColor, MColors } from '../../ui/m_colors';
 import { CustomizeLampBeadsDialog, LampBeadsDialog } from '../../util/lamp_beads_dialog';
 import type { CtrlType } from '../../util/myEnum';
 import { linkInUse } from './ble_controller';
@@ -159,11 +158,7 @@ export function RightDrawer({ home, ctrlType, devices, menuId, contentId, menuRe
           {entries.map((entry) => (
             <Fragment key={entry.key}>
               <button type="button" className="right-drawer-entry" data-entry={entry.key} onClick={entry.onTap}>
-                <IonIcon
-                  className="right-drawer-icon"
-                  icon={entry.icon}
-                  style={{ color: cssColor(MColors.secondColor) }}
-                />
+                <IonIcon className="right-drawer-icon" icon={entry.icon} />
                 <span className="text-body-medium">{entry.text}</span>
               </button>
               {entry.line && <div className="right-drawer-line" />}

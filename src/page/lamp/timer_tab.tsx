@@ -10,7 +10,7 @@ import { controlTarget, type Home, type Lamp, type TimerSet, weekdayMask } from 
 import { formatDateTime } from '../../model/date_time';
 import { delay, fireAndForget } from '../../platform/async';
 import { scheduler } from '../../platform/time';
-import { cssColor, MColors } from '../../ui/m_colors';
+import { cssColor, type DarkSurface, darkSurfaces, MColors, surfaceTextStyle } from '../../ui/m_colors';
 import { type ClockTime, DateDialog } from '../../util/dialog';
 import type { CtrlType } from '../../util/myEnum';
 import { linkInUse } from './ble_controller';
@@ -31,8 +31,8 @@ export type TimerLink = Pick<ControlLink, 'writeTime' | 'timerOnOff' | 'cancelTi
 
 /** What a page's copy of the tab does its own way. */
 export interface TimerVariant {
-  /** The card fill, 0xAARRGGBB: the other page's background, so a card stands out from its page. */
-  cardColor: number;
+  /** The card fill: the other page's background, so a card stands out from its page. */
+  card: DarkSurface;
   /** The target addresses of the tab's commands (a call may log). */
   ids(home: Home, ctrlType: CtrlType, devices: readonly Lamp[]): string[];
   /** Whether the send log line names the target list. */
@@ -320,7 +320,7 @@ export interface TimerWidgetProps {
   time: Date;
   /** The model's own list, read only. */
   repeatList: readonly boolean[];
-  cardColor: number;
+  card: DarkSurface;
   onSwitchChanged: (value: boolean) => void;
   onDayTapped: (day: number) => void;
   onTimePicked: (time: ClockTime) => void;
@@ -345,7 +345,7 @@ export function TimerWidget(props: TimerWidgetProps) {
   return (
     <div
       className={props.className ? `timer-card ${props.className}` : 'timer-card'}
-      style={{ background: cssColor(props.cardColor) }}
+      style={{ background: cssColor(darkSurfaces[props.card]), ...surfaceTextStyle(props.card) }}
     >
       <div className="timer-card-row">
         <span className="timer-card-title text-body-medium">{props.title}</span>
@@ -395,7 +395,7 @@ export function TimerTab({ variant, ...props }: ControlViewProps & { variant: Ti
         switchValue={state.openSwitch}
         time={state.openTime}
         repeatList={state.openRepeatList}
-        cardColor={variant.cardColor}
+        card={variant.card}
         onSwitchChanged={(value) => state.switchChanged(1, value)}
         onDayTapped={(day) => state.dayTapped(1, day)}
         onTimePicked={(time) => state.timePicked(1, time)}
@@ -406,7 +406,7 @@ export function TimerTab({ variant, ...props }: ControlViewProps & { variant: Ti
         switchValue={state.closeSwitch}
         time={state.closeTime}
         repeatList={state.closeRepeatList}
-        cardColor={variant.cardColor}
+        card={variant.card}
         onSwitchChanged={(value) => state.switchChanged(2, value)}
         onDayTapped={(day) => state.dayTapped(2, day)}
         onTimePicked={(time) => state.timePicked(2, time)}

@@ -1,17 +1,13 @@
 // The app's language: follow the system or one of nine languages, applied when the page is left.
 
-import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
 import { LanguageChanged } from '../../bloc/home_event';
-import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../platform/async';
+import { composite } from '../../ui/contrast';
 import { MColors } from '../../ui/m_colors';
 import { SpUtil } from '../../util/sp_util';
-import { usePageEntry, usePageLeave } from '../page_leave';
-import { SettingsAppBar } from '../settings_app_bar';
-import { composite, SettingsRow } from '../settings_rows';
+import { type SettingsChoice, SettingsChoicePage } from '../settings_rows';
 
 /** The rows' codes in order; null follows the system. */
 export const languageCodes: readonly (string | null)[] = [
@@ -55,49 +51,22 @@ export function languageToApply(selected: number, current: string | null): strin
   return code === (current ?? null) ? undefined : code;
 }
 
-export function LanguagePage() {
-  const entry = usePageEntry();
-  return (
-    <IonPage data-page="LanguagePage" className="language-page">
-      <LanguageBody key={entry} />
-    </IonPage>
-  );
-}
-
-function LanguageBody() {
-  useHomeState();
-  const bloc = useHomeBloc();
-  const [selected, setSelected] = useState(() => languageIndex(Global.language));
-  const latest = useRef(selected);
-  latest.current = selected;
-
-  const leave = usePageLeave(() => {
-    const code = languageToApply(latest.current, Global.language);
+const languageChoice: SettingsChoice = {
+  pageName: 'LanguagePage',
+  className: 'language-page',
+  title: () => S.current.languages,
+  values: languageCodes.map((code) => code ?? 'system'),
+  labels: languageLabels,
+  initial: () => languageIndex(Global.language),
+  rowBackground: (selected) => (selected ? composite(MColors.secondColor, MColors.background) : 0xff9e9e9e),
+  apply(selected, bloc) {
+    const code = languageToApply(selected, Global.language);
     if (code === undefined) return;
     fireAndForget(SpUtil.saveLocal2SP(code), 'saveLocal2SP');
     bloc.add(new LanguageChanged(code));
-  });
+  },
+};
 
-  const rowBackground = (index: number) =>
-    index === selected ? composite(MColors.secondColor, MColors.background) : 0xff9e9e9e;
-
-  return (
-    <>
-      <SettingsAppBar title={S.current.languages} onBack={leave.back} />
-      <IonContent>
-        <div className="settings-list">
-          {languageLabels().map((label, index) => (
-            <SettingsRow
-              key={languageCodes[index] ?? 'system'}
-              value={languageCodes[index] ?? 'system'}
-              label={label}
-              selected={index === selected}
-              background={rowBackground(index)}
-              onTap={() => setSelected(index)}
-            />
-          ))}
-        </div>
-      </IonContent>
-    </>
-  );
+export function LanguagePage() {
+  return <SettingsChoicePage choice={languageChoice} />;
 }

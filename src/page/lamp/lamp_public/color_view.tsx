@@ -9,7 +9,6 @@ import { S } from '../../../generated/l10n';
 import { controlTarget, Group } from '../../../model';
 import { fireAndForget } from '../../../platform/async';
 import { scheduler, type TimerHandle } from '../../../platform/time';
-import { cssColor, MColors } from '../../../ui/m_colors';
 import type { DialogHandle } from '../../../util/dialog';
 import { GestureStatus } from '../../../util/myEnum';
 import { RgbDialog } from '../../../util/rgb_dialog';
@@ -355,14 +354,14 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
       <div className="rgb-brightness">
         <div className="brightness-label text-body-medium">{S.current.brightness}</div>
         <div className="brightness-row">
-          <IonIcon className="brightness-sun" icon={sunnyOutline} style={{ color: cssColor(MColors.threeColor) }} />
+          <IonIcon className="brightness-sun brightness-sun-dim" icon={sunnyOutline} />
           <BrightnessSlider
             value={colour.brightness}
             label={S.current.brightness}
             onChanged={(value) => onBrightness(value, false)}
             onChangeEnd={(value) => onBrightness(value, true)}
           />
-          <IonIcon className="brightness-sun" icon={sunnyOutline} style={{ color: cssColor(MColors.secondColor) }} />
+          <IonIcon className="brightness-sun" icon={sunnyOutline} />
         </div>
       </div>
       <div className="rgb-presets">

@@ -17,7 +17,6 @@ import { MusicView } from './music_view';
 import { RecordView } from './record_view';
 import { TimerView } from './timer_view';
 
-export const LAMP_PUBLIC_PAGE_BACKGROUND = 0xff121d38;
 export const LAMP_PUBLIC_PAGE_MENU_ID = 'lamp-public-page-drawer';
 
 export const lampPublicPageTabs: readonly ControlTab[] = [
@@ -45,7 +44,7 @@ export function LampPublicPage() {
       pageName="LampPublicPage"
       args={args}
       tabs={lampPublicPageTabs}
-      background={LAMP_PUBLIC_PAGE_BACKGROUND}
+      surface="cardBlue"
       drawerIcon={settingsOutline}
       menuId={LAMP_PUBLIC_PAGE_MENU_ID}
     />

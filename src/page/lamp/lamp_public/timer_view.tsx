@@ -6,7 +6,7 @@ import type { ControlViewProps } from '../control_page_frame';
 import { TimerTab, type TimerVariant } from '../timer_tab';
 
 const lampPublicPageTimers: TimerVariant = {
-  cardColor: 0xff051131,
+  card: 'deepBlue',
   ids(home, ctrlType, devices) {
     if (ctrlType === CtrlType.single) console.log(`single ctrl = ${String(devices[0])}`);
     return controlIds(home, ctrlType, devices);

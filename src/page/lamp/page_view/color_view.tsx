@@ -9,7 +9,7 @@ import { useHomeBloc } from '../../../bloc/use_home_bloc';
 import { S } from '../../../generated/l10n';
 import { type Colour, controlTarget } from '../../../model';
 import { fireAndForget } from '../../../platform/async';
-import { cssColor, MColors } from '../../../ui/m_colors';
+import { MColors } from '../../../ui/m_colors';
 import { linkInUse } from '../ble_controller';
 import { CctDisk } from '../cct_disk';
 import { type ControlLink, controlIds } from '../control_link';
@@ -163,11 +163,11 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
         <div className="cw-brightness">
           <div className="brightness-label text-body-medium">{`${S.current.brightness} ${colour.brightness}`}</div>
           <div className="brightness-row">
-            <IonIcon className="brightness-sun" icon={sunnyOutline} style={{ color: cssColor(MColors.threeColor) }} />
+            <IonIcon className="brightness-sun brightness-sun-dim" icon={sunnyOutline} />
             <div className="cw-slider">
               <MSlider value={own.percent} onChanged={onSlider} onChangeEnd={() => send(true)} />
             </div>
-            <IonIcon className="brightness-sun" icon={sunnyOutline} style={{ color: cssColor(MColors.secondColor) }} />
+            <IonIcon className="brightness-sun" icon={sunnyOutline} />
           </div>
         </div>
       </div>

@@ -3,7 +3,7 @@ import type { ControlViewProps } from '../control_page_frame';
 import { TimerTab, type TimerVariant } from '../timer_tab';
 
 const lampPageTimers: TimerVariant = {
-  cardColor: 0xff121d38,
+  card: 'cardBlue',
   ids(home, ctrlType, devices) {
     console.log(`ctrlType : ${ctrlType} , devices = ${String(devices[0])}`);
     return home.getControlLampIdsByIndex(devices);
