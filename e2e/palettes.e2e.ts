@@ -77,7 +77,8 @@ async function walk(page: Page, touch: Touch, shot?: string): Promise<Walk> {
   await touch.tap(await middleOf(page, '.lamp-list-add'));
   await page.waitForSelector('[data-page="EditGroupPage"]:not(.ion-page-hidden)', { timeout: 5000 });
   await page.waitForTimeout(500);
-  await read('group-editor', ['[data-page="EditGroupPage"]:not(.ion-page-hidden) .edit-group-types']);
+  const editor = '[data-page="EditGroupPage"]:not(.ion-page-hidden)';
+  await read('group-editor', [`${editor} ion-header`, `${editor} .edit-group-types`]);
   await pressBack(page);
   await page.waitForFunction(() => location.pathname === '/LampListPage');
   await page.waitForTimeout(400);
@@ -97,11 +98,15 @@ function onDarkSurfaces(walked: Walk): Reading[] {
 }
 
 /**
- * What the elements on the dark surfaces look like, without their texts, which a language change changes (and
- * German has no instructions entry).
+ * What the elements look like, without their texts, which a language change changes (and German has no
+ * instructions entry).
  */
 const looks = (walked: Walk) => [
-  ...new Set(onDarkSurfaces(walked).map((r) => `${r.what.replace(/ ".*$/, '')} ${r.colour}`)),
+  ...new Set(
+    walked.flatMap(({ screen, readings }) =>
+      readings.map((r) => `${screen}: ${r.what.replace(/ ".*$/, '')} ${r.colour} on ${r.background}`),
+    ),
+  ),
 ];
 
 const unreadable = (walked: Walk) => onDarkSurfaces(walked).filter((r) => r.ratio < 4.5);
