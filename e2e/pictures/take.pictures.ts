@@ -17,8 +17,8 @@ interface Note {
 }
 
 interface Shot {
-  /** The files: English and Chinese (null: the Chinese set has no picture of its own here). */
-  files: Record<Lang, string | null>;
+  /** The files: English and Chinese. */
+  files: Record<Lang, string>;
   title: Record<Lang, string>;
   /** Brings the app to the screen, from the home screen with the strips connected. */
   reach(page: Page): Promise<void>;
@@ -156,7 +156,7 @@ const shots: Shot[] = [
     ],
   },
   {
-    files: { en: 'p2_en.png', zh: null },
+    files: { en: 'p2_en.png', zh: 'instruction2.png' },
     title: { en: 'Colour', zh: '调色' },
     reach: (page) => openTab(page, 0),
     notes: [
@@ -244,7 +244,6 @@ const shots: Shot[] = [
 for (const lang of ['en', 'zh'] as const) {
   for (const shot of shots) {
     const file = shot.files[lang];
-    if (file === null) continue;
     it(`${lang}: ${file}`, async () => {
       const page = await openHome(lang);
       await shot.reach(page);

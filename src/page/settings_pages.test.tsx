@@ -220,7 +220,8 @@ describe('row colours', () => {
 
 describe('instructions page', () => {
   it.each([
-    ['zh', 'instruction', [1, 6, 3, 4, 5, 6]],
+    // The colour page second, not the settings picture twice.
+    ['zh', 'instruction', [1, 2, 3, 4, 5, 6]],
     ['en', 'p', [1, 2, 3, 4, 5, 6]],
     ['ja', 'p', [1, 2, 3, 4, 5, 6]],
     ['ru', 'p', [1, 2, 3, 4, 5, 6]],

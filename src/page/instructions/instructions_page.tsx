@@ -10,12 +10,10 @@ import { usePageEntry, usePageLeave } from '../page_leave';
 import { SettingsAppBar } from '../settings_app_bar';
 import './instructions_page.css';
 
-/** The pictures by the interface's language code: the Chinese set shows its sixth picture also as its second. */
+/** The six pictures, in Chinese for a Chinese interface and in English for every other. */
 export function instructionImages(languageCode: string): string[] {
-  if (languageCode === 'zh') {
-    return [1, 6, 3, 4, 5, 6].map((n) => `assets/images/instruction${n}.png`);
-  }
-  return [1, 2, 3, 4, 5, 6].map((n) => `assets/images/p${n}_en.png`);
+  const picture = languageCode === 'zh' ? (n: number) => `instruction${n}.png` : (n: number) => `p${n}_en.png`;
+  return [1, 2, 3, 4, 5, 6].map((n) => `assets/images/${picture(n)}`);
 }
 
 /** Pager positions this close to a whole page count as settled on it. */
