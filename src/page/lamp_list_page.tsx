@@ -381,7 +381,11 @@ export function LampListPage({ onShown }: LampListPageProps = {}) {
             </IonButtons>
             <IonTitle className="lamp-list-title">{S.current.Devicemanagement}</IonTitle>
             <IonButtons slot="end">
-              <IonButton className="lamp-list-add" aria-label="add" onClick={() => openEditGroup(push, sortList)}>
+              <IonButton
+                className="lamp-list-add hit-48"
+                aria-label="add"
+                onClick={() => openEditGroup(push, sortList)}
+              >
                 <Img src="assets/icons/addBT.png" className="lamp-list-add-image" />
               </IonButton>
             </IonButtons>

@@ -47,7 +47,7 @@ function RenameBox({
         />
       </div>
       <div className="rename-dialog-actions">
-        <button type="button" className="rename-dialog-action" onClick={() => onConfirm(text)}>
+        <button type="button" className="rename-dialog-action hit-48" onClick={() => onConfirm(text)}>
           确定
         </button>
       </div>

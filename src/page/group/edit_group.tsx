@@ -123,7 +123,10 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
           <IonTitle className="group-title">{group === null ? S.current.newGroup : S.current.editGroup}</IonTitle>
           {group !== null && (
             <IonButtons slot="end">
-              <IonButton className="group-delete-action" onClick={() => fireAndForget(remove(group), 'delete group')}>
+              <IonButton
+                className="group-delete-action hit-48"
+                onClick={() => fireAndForget(remove(group), 'delete group')}
+              >
                 {S.current.deleteGroup}
               </IonButton>
             </IonButtons>

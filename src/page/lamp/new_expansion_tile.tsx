@@ -128,7 +128,7 @@ export function NewExpansionTile(props: NewExpansionTileProps) {
           <div style={{ height: CHEVRON_SPACER }} />
           <button
             type="button"
-            className="new-expansion-tile-chevron"
+            className="new-expansion-tile-chevron hit-48"
             aria-expanded={isExpanded}
             aria-label="expand"
             onClick={handleTap}

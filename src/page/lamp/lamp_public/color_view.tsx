@@ -182,7 +182,7 @@ function RgbReadout({ color, changes, onTap }: ColourPartProps & { onTap: () => 
   const ripple = useMemo(() => <IonRippleEffect />, []);
   const shown = color();
   return (
-    <button type="button" className="colour-readout ion-activatable" onClick={onTap}>
+    <button type="button" className="colour-readout hit-48 ion-activatable" onClick={onTap}>
       <ReadoutBox
         label="R:"
         value={(shown >>> 16) & 0xff}
