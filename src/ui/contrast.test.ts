@@ -27,15 +27,15 @@ describe('contrast', () => {
   });
 
   it.each([
-    // The built-in palette's grey band on its grey box shows: the asked colour, painted over the box.
-    ['built-in', 0x80a2a2a2, 0xff5b5b5b, 0xff7f7f7f],
-    // Yellow and blue ask for their own box colour at half strength: the box a fifth darker instead.
-    ['yellow', 0x80ffc34c, 0xffffc34c, 0xffcc9c3d],
-    ['blue', 0x8034c0fb, 0xff34c0fb, 0xff2a9ac9],
+    // The built-in palette's grey band on its grey box shows: painted as asked.
+    ['built-in', 0x80a2a2a2, 0xff5b5b5b, 0x80a2a2a2],
+    // Yellow and blue ask for their own box colour at half strength: black at a fifth instead.
+    ['yellow', 0x80ffc34c, 0xffffc34c, 0x33000000],
+    ['blue', 0x8034c0fb, 0xff34c0fb, 0x33000000],
     // Green's pale band over the green box is too faint (1.14 : 1).
-    ['green', 0x80a4ecd3, 0xff00d9a8, 0xff00ae86],
+    ['green', 0x80a4ecd3, 0xff00d9a8, 0x33000000],
     // On a dark box the fallback lightens.
-    ['dark box', 0x80000000, 0xff000000, 0xff333333],
+    ['dark box', 0x80000000, 0xff000000, 0x33ffffff],
   ])('the %s dialog highlight', (_name, highlight, box, expected) => {
     expect(visibleHighlight(highlight, box) >>> 0).toBe(expected >>> 0);
   });

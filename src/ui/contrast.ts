@@ -41,10 +41,11 @@ const MIN_HIGHLIGHT_CONTRAST = 1.2;
 // The fallback highlight: black or white at one fifth over the box.
 const FALLBACK_HIGHLIGHT_ALPHA = 0x33;
 
-/** A highlight over the box as the eye gets it: the asked colour where it shows, else the box shaded. */
+/**
+ * The colour to paint a highlight in over the box (see-through, as it lies over text): the asked one where it
+ * shows there, else black or white at one fifth, whichever the box's text would be.
+ */
 export function visibleHighlight(highlight: number, box: number): number {
-  const asked = composite(highlight, box);
-  if (contrastRatio(asked, box) >= MIN_HIGHLIGHT_CONTRAST) return asked;
-  const shade = ((FALLBACK_HIGHLIGHT_ALPHA << 24) | (contrastingText(box) & 0xffffff)) >>> 0;
-  return composite(shade, box);
+  if (contrastRatio(composite(highlight, box), box) >= MIN_HIGHLIGHT_CONTRAST) return highlight;
+  return ((FALLBACK_HIGHLIGHT_ALPHA << 24) | (contrastingText(box) & 0xffffff)) >>> 0;
 }

@@ -87,8 +87,8 @@ describe('MColors', () => {
       '--m-dim-on-card-blue': 'rgba(242, 242, 242, 1)',
       '--m-text-on-home-picture': white,
       '--m-dim-on-home-picture': 'rgba(242, 242, 242, 1)',
-      // The half-see-through yellow on the yellow box would not show: the box a fifth darker instead.
-      '--m-dialog-highlight': 'rgba(204, 156, 61, 1)',
+      // The half-see-through yellow on the yellow box would not show: black at a fifth instead.
+      '--m-dialog-highlight': 'rgba(0, 0, 0, 0.2)',
       '--m-primary-swatch': 'rgba(255, 195, 76, 1)',
       '--m-select-color': 'rgba(255, 195, 76, 0.502)',
       '--m-second-color': 'rgba(0, 0, 0, 1)',

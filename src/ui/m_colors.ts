@@ -132,7 +132,7 @@ export function paletteCssVariables(): Record<string, string> {
   }
   return {
     ...onSurfaces,
-    // The highlight of a dialog's wheel, on the dialog's box.
+    // The highlight of a dialog's wheel, over the dialog's box.
     '--m-dialog-highlight': cssColor(visibleHighlight(MColors.selectColor, MColors.primarySwatch)),
     '--m-primary-swatch': cssColor(MColors.primarySwatch),
     '--m-select-color': cssColor(MColors.selectColor),
