@@ -249,8 +249,8 @@ describe('language and theme pages', () => {
     await atHome(page);
     await expect.poll(paletteMain).toBe('rgba(0, 217, 168, 1)');
     expect(before).not.toBe('rgba(0, 217, 168, 1)');
-    // The home screen's title takes the green palette's text colour.
-    await expect.poll(titleColour).toBe('rgb(0, 0, 0)');
+    // The home screen's title stands on its dark picture: the green palette's black would not read there.
+    expect(await titleColour()).toBe('rgb(255, 255, 255)');
     expect(await stored(page, 'theme_color')).toBe('绿色');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${screens}home-green.png` });
