@@ -185,7 +185,9 @@ function openFrame(frameTabs: ControlTab[]) {
   const args = { ctrlType: CtrlType.single, devices: [], name: '' };
   view = renderControl(
     fixture,
-    withRouter(<ControlPageFrame pageName="T" args={args} tabs={frameTabs} surface="deepBlue" drawerIcon="" menuId="t" />),
+    withRouter(
+      <ControlPageFrame pageName="T" args={args} tabs={frameTabs} surface="deepBlue" drawerIcon="" menuId="t" />,
+    ),
   );
   return view.container;
 }
