@@ -2,7 +2,7 @@
 // start-up as after a change of language or palette; and the wheels' selection band shows on its dialog.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Reading, readColours } from './contrast';
 import { type AppSession, openApp } from './harness';
 import { type Point, Touch } from './touch';
@@ -169,49 +169,51 @@ async function choose(page: Page, touch: Touch, pageName: 'LanguagePage' | 'Them
   }
 }
 
-describe('palettes on the fixed dark surfaces', () => {
-  let app: AppSession | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-
-  it.each(palettes)(
+// Each case opens its own browser, so the six run side by side.
+describe.concurrent('palettes on the fixed dark surfaces', () => {
+  it.for(palettes)(
     'palette %s: texts and icons read, the same after a language change; the wheels show their band',
-    async (theme) => {
-      const started = await start(theme);
-      app = started.app;
-      const { page, touch } = started;
-      const first = await walk(page, touch, `palette-${theme ?? 'built-in'}`);
-      expect(unreadable(first)).toEqual([]);
+    { timeout: 150_000 },
+    async (theme, { expect }) => {
+      const { app, page, touch } = await start(theme);
+      try {
+        const first = await walk(page, touch, `palette-${theme ?? 'built-in'}`);
+        expect(unreadable(first)).toEqual([]);
 
-      for (const band of await bands(page, touch)) {
-        expect(band.ratio, `${band.what}: ${band.colour} on ${band.background}`).toBeGreaterThanOrEqual(1.2);
+        for (const band of await bands(page, touch)) {
+          expect(band.ratio, `${band.what}: ${band.colour} on ${band.background}`).toBeGreaterThanOrEqual(1.2);
+        }
+
+        await choose(page, touch, 'LanguagePage', 'de');
+        const again = await walk(page, touch, theme === '黄色' ? 'palette-黄色-de' : undefined);
+        expect(unreadable(again)).toEqual([]);
+        expect(looks(again)).toEqual(looks(first));
+      } finally {
+        await app.close();
       }
-
-      await choose(page, touch, 'LanguagePage', 'de');
-      const again = await walk(page, touch, theme === '黄色' ? 'palette-黄色-de' : undefined);
-      expect(unreadable(again)).toEqual([]);
-      expect(looks(again)).toEqual(looks(first));
     },
-    150_000,
   );
 
-  it('a palette chosen in the running app looks as the same palette restored at start-up', async () => {
-    let started = await start('黄色');
-    app = started.app;
-    const restored = looks(await walk(started.page, started.touch));
-    await app.close();
+  it('a palette chosen in the running app looks as the same palette restored at start-up', async ({ expect }) => {
+    const yellow = await start('黄色');
+    let restored: ReturnType<typeof looks>;
+    try {
+      restored = looks(await walk(yellow.page, yellow.touch));
+    } finally {
+      await yellow.app.close();
+    }
 
-    started = await start(null);
-    app = started.app;
-    const { page, touch } = started;
-    const before = looks(await walk(page, touch));
-    await choose(page, touch, 'ThemeColorPage', '黄色');
-    const changed = await walk(page, touch);
-    expect(unreadable(changed)).toEqual([]);
-    expect(looks(changed)).toEqual(restored);
-    // The check sees a change: the built-in palette's dim sun is darker than the yellow one's.
-    expect(before).not.toEqual(restored);
+    const { app, page, touch } = await start(null);
+    try {
+      const before = looks(await walk(page, touch));
+      await choose(page, touch, 'ThemeColorPage', '黄色');
+      const changed = await walk(page, touch);
+      expect(unreadable(changed)).toEqual([]);
+      expect(looks(changed)).toEqual(restored);
+      // The check sees a change: the built-in palette's dim sun is darker than the yellow one's.
+      expect(before).not.toEqual(restored);
+    } finally {
+      await app.close();
+    }
   }, 150_000);
 });
