@@ -1,19 +1,43 @@
 // Start-up of the app as shipped against a bare Ionic React page (header and three rows) built with the same
-// versions: the initial JavaScript's gzip size, and the time from navigation to a ready list in headless chromium
-// at 4x CPU slowdown, median of alternating runs. The app's figure leaves the splash's 1 s wait out. Prints figures.
+// versions, in headless chromium at 4x CPU slowdown, and the opening of a control page. Prints figures:
+// - the initial JavaScript's size;
+// - cold loads (HTTP cache disabled) and warm loads (a primed HTTP cache), alternating the app and the bare page, each
+//   in a fresh browser context: navigation to the splash shown, to the splash's wait starting, and from the wait's
+//   end to the home list shown, against navigation to the bare page's list shown. A page counts as shown in the
+//   first frame in which it is visible, its Ionic elements hydrated and its pictures loaded (frame_watch.ts);
+// - the time from a tap on a strip in the home list to the control page's first frame and to the end of its
+//   transition, its first opening and later ones.
+// BENCH_ONLY=start or =control runs one part; BENCH_RUNS=n sets the start-up runs; BENCH_TRACE=1 adds a CDP trace of one cold start and one first opening, summed up by where the time went.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { it } from 'vitest';
+import { findChromium } from '../e2e/chromium';
 import { buildProduction, productionDir, root } from '../e2e/global_setup';
-import { openPage } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
+import { markAt, seenAt, summariseTrace, traceOf, watchPages } from './frame_watch';
 
-const RUNS = 9;
-const SPLASH_WAIT_MS = 1000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const OPENINGS = 5;
+const RATE = 4;
+const TRACE = Boolean(process.env.BENCH_TRACE);
+// BENCH_ONLY=start, =control or =trace runs that part alone.
+const only = process.env.BENCH_ONLY;
 const bareDir = join(root, 'bench/.out/bare');
+
+// The app's user-timing marks at the two ends of the splash's wait.
+const WAIT_START = 'splash-wait-start';
+const WAIT_END = 'splash-wait-end';
+
+const pages = {
+  splash: '[data-page="SplashPage"]',
+  home: '[data-page="LampListPage"]:has(.home-list, .home-empty)',
+  bare: '[data-page="BarePage"]:has(.bare-list ion-item)',
+  control: '.control-page:not(.ion-page-hidden):has(.control-pager-page)',
+};
 
 /** Gzip bytes and raw bytes of the scripts index.html loads at once (its entry and the module preloads). */
 function initialScripts(dir: string): { raw: number; gzip: number } {
@@ -31,33 +55,156 @@ function initialScripts(dir: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-/** Milliseconds from navigation start until the selector is in the page, read from the page's own clock. */
-async function timeToReady(url: string, selector: string): Promise<number> {
-  const session = await openPage(url, '');
+interface Tab {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh context (an empty HTTP cache) at the phone's size, watched from its first script on. */
+async function newTab(browser: Browser): Promise<Tab> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('[page error]', error.message));
+  await watchPages(page, pages);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  return { page, cdp, close: () => context.close() };
+}
+
+type Cache = 'cold' | 'warm';
+
+/** Readies the tab's cache: none for a cold load; for a warm one, an unthrottled load of the same page first. */
+async function prepare(tab: Tab, url: string, cache: Cache, shown: string): Promise<void> {
+  if (cache === 'cold') {
+    await tab.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    return;
+  }
+  await tab.page.goto(url);
+  await seenAt(tab.page, shown);
+  // Long enough for the app to fetch what it fetches in the background once the home screen shows.
+  await tab.page.waitForTimeout(2500);
+  await tab.page.goto('about:blank');
+}
+
+interface AppStart {
+  splash: number;
+  waitStart: number;
+  afterWait: number;
+}
+
+async function startApp(browser: Browser, url: string, cache: Cache): Promise<AppStart> {
+  const tab = await newTab(browser);
   try {
-    const { page } = session;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(
-      (selector) =>
-        new Promise<number>((resolve) => {
-          const look = () => {
-            if (document.querySelector(selector)) resolve(performance.now());
-            else requestAnimationFrame(look);
-          };
-          look();
-        }),
-      selector,
-    );
+    await prepare(tab, url, cache, 'home');
+    await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await tab.page.goto(url, { waitUntil: 'commit' });
+    const home = await seenAt(tab.page, 'home');
+    const splash = await seenAt(tab.page, 'splash');
+    const waitStart = await markAt(tab.page, WAIT_START);
+    const waitEnd = await markAt(tab.page, WAIT_END);
+    if (waitStart === null || waitEnd === null) throw new Error('the app set no marks around the wait');
+    return { splash, waitStart, afterWait: home - waitEnd };
   } finally {
-    await session.close();
+    await tab.close();
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+async function startBare(browser: Browser, url: string, cache: Cache): Promise<number> {
+  const tab = await newTab(browser);
+  try {
+    await prepare(tab, url, cache, 'bare');
+    await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await tab.page.goto(url, { waitUntil: 'commit' });
+    return await seenAt(tab.page, 'bare');
+  } finally {
+    await tab.close();
+  }
+}
 
-it('start-up: the app against a bare Ionic React page', async () => {
+/** Taps the row of the strip (its centre, through the browser's touch input) and waits until the page is open. */
+async function tapRow(tab: Tab, address: string): Promise<{ firstFrame: number; settled: number }> {
+  const { page, cdp } = tab;
+  const row = page.locator(`.home-row[data-address="${address}"]`);
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`no row for ${address}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchTimes: Record<string, number>; __benchTap?: number };
+    delete w.__benchTimes.control;
+    delete w.__benchTap;
+    addEventListener(
+      'pointerup',
+      (event) => {
+        w.__benchTap = event.timeStamp;
+        performance.mark('bench:tap');
+      },
+      { capture: true, once: true },
+    );
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const firstFrame = await seenAt(page, 'control');
+  // Ionic hides the page left once the transition has ended.
+  await page.waitForSelector('[data-page="LampListPage"].ion-page-hidden', { state: 'attached' });
+  const settled = await page.evaluate(() => performance.now());
+  const tap = await page.evaluate(() => (window as unknown as { __benchTap?: number }).__benchTap ?? null);
+  if (tap === null) throw new Error('the tap was not seen');
+  return { firstFrame: firstFrame - tap, settled: settled - tap };
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('.control-page:not(.ion-page-hidden) .control-back').click();
+  await page.waitForSelector('[data-page="LampListPage"]:not(.ion-page-hidden):not(.ion-page-invisible)');
+  // The page left stays in the DOM, hidden, until the next push replaces it.
+  await page.waitForSelector('.control-page:not(.ion-page-hidden)', { state: 'detached' });
+  await page.waitForTimeout(600);
+}
+
+const STRIPS = { rgb: 'C0:FF:EE:00:00:01', twoChannel: 'C0:FF:EE:00:00:02' };
+
+interface Openings {
+  first: { firstFrame: number; settled: number };
+  later: { firstFrame: number; settled: number }[];
+}
+
+/** One run: the app opened cold, then the strip's page opened from the home list (first, then again). */
+async function openControlPage(browser: Browser, url: string, address: string): Promise<Openings> {
+  const tab = await newTab(browser);
+  try {
+    await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await tab.page.goto(url);
+    await tab.page.waitForSelector(`.home-row[data-address="${address}"][data-state="connected"]`, {
+      timeout: 30_000,
+    });
+    // As a user looks at the list before tapping: the home screen is idle.
+    await tab.page.waitForTimeout(1500);
+    const first = await tapRow(tab, address);
+    const later = [];
+    for (let i = 1; i < OPENINGS; i++) {
+      await back(tab.page);
+      later.push(await tapRow(tab, address));
+    }
+    return { first, later };
+  } finally {
+    await tab.close();
+  }
+}
+
+// Vitest holds a test's console output until it ends; a long run says how far it has come.
+const progress = (text: string) => process.stderr.write(`${text}\n`);
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const aim = (met: boolean) => (met ? 'met' : 'NOT met');
+
+async function build(): Promise<void> {
   await Promise.all([
     buildProduction(),
     promisify(execFile)('npx', ['vite', 'build', '--config', 'bench/bare/vite.config.ts', '--logLevel', 'warn'], {
@@ -65,38 +212,130 @@ it('start-up: the app against a bare Ionic React page', async () => {
       env: { ...process.env, NODE_ENV: 'production' },
     }),
   ]);
-  const app = await serveStatic(productionDir);
-  const bare = await serveStatic(bareDir);
+}
+
+it('start-up: the app against a bare Ionic React page, and opening a control page', async () => {
+  await build();
+  // Caching allowed, as an app's files are; the cold runs switch the cache off.
+  const cacheControl = 'max-age=3600';
+  const app = await serveStatic(productionDir, { cacheControl });
+  const bare = await serveStatic(bareDir, { cacheControl });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
   try {
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // The home list is ready once its rows or its empty state are there.
-      appTimes.push(
-        (await timeToReady(
-          `${app.url}/`,
-          '[data-page="LampListPage"] .home-list, [data-page="LampListPage"] .home-empty',
-        )) - SPLASH_WAIT_MS,
-      );
-      bareTimes.push(await timeToReady(`${bare.url}/`, '.bare-list ion-item.hydrated'));
-    }
+    const lines: string[] = [];
     const appSize = initialScripts(productionDir);
     const bareSize = initialScripts(bareDir);
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-    console.log(
-      [
-        'start-up, initial JavaScript (raw / gzip):',
-        `  app  ${kb(appSize.raw)} / ${kb(appSize.gzip)}`,
-        `  bare ${kb(bareSize.raw)} / ${kb(bareSize.gzip)}`,
-        `  ratio gzip ${(appSize.gzip / bareSize.gzip).toFixed(2)} x`,
-        `start-up, navigation to ready list, 4x CPU slowdown, median of ${RUNS} (app without the splash's 1 s):`,
-        `  app  ${median(appTimes).toFixed(0)} ms`,
-        `  bare ${median(bareTimes).toFixed(0)} ms`,
-        `  ratio ${(median(appTimes) / median(bareTimes)).toFixed(2)} x`,
-      ].join('\n'),
+    lines.push(
+      'start-up, initial JavaScript (raw / gzip):',
+      `  app  ${kb(appSize.raw)} / ${kb(appSize.gzip)}`,
+      `  bare ${kb(bareSize.raw)} / ${kb(bareSize.gzip)}`,
+      `  ratio gzip ${(appSize.gzip / bareSize.gzip).toFixed(2)} x`,
     );
+
+    const appUrl = `${app.url}/`;
+    const bareUrl = `${bare.url}/`;
+    for (const cache of only === 'control' || only === 'trace' ? [] : (['cold', 'warm'] as const)) {
+      const apps: AppStart[] = [];
+      const bares: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        apps.push(await startApp(browser, appUrl, cache));
+        bares.push(await startBare(browser, bareUrl, cache));
+        progress(`${cache} ${run + 1}/${RUNS}: app ${JSON.stringify(apps.at(-1))}, bare ${bares.at(-1)?.toFixed(0)}`);
+      }
+      const splash = median(apps.map((a) => a.splash));
+      const waitStart = median(apps.map((a) => a.waitStart));
+      const afterWait = median(apps.map((a) => a.afterWait));
+      const bareReady = median(bares);
+      lines.push(
+        `start-up, ${cache} (${cache === 'cold' ? 'HTTP cache disabled' : 'primed HTTP cache'}), ${RATE}x CPU ` +
+          `slowdown, median of ${RUNS} alternating runs:`,
+        `  app:  splash shown ${ms(splash)}, wait starts ${ms(waitStart)}, home list shown ${ms(afterWait)} after ` +
+          `the wait's end`,
+        `  bare: list shown ${ms(bareReady)}`,
+        `  ratio with the wait left out (wait start + after the wait) / bare: ` +
+          `${((waitStart + afterWait) / bareReady).toFixed(2)} x; splash shown / bare: ` +
+          `${(splash / bareReady).toFixed(2)} x`,
+        `  aim, splash shown no later than the bare list: ${aim(splash <= bareReady)}`,
+      );
+      if (cache === 'cold') lines.push(`  aim, home list within 150 ms of the wait's end: ${aim(afterWait <= 150)}`);
+    }
+
+    for (const [kind, address] of only === 'start' || only === 'trace' ? [] : Object.entries(STRIPS)) {
+      const runs: Openings[] = [];
+      for (let run = 0; run < 3; run++) {
+        runs.push(await openControlPage(browser, appUrl, address));
+        progress(`${kind} page ${run + 1}/3: ${JSON.stringify(runs.at(-1))}`);
+      }
+      const first = runs.map((r) => r.first);
+      const later = runs.flatMap((r) => r.later);
+      const firstFrame = median(first.map((o) => o.firstFrame));
+      const laterFrame = median(later.map((o) => o.firstFrame));
+      lines.push(
+        `control page (${kind} strip), tap to first frame / to the end of the transition, ${RATE}x CPU slowdown:`,
+        `  first opening (median of ${first.length}): ${ms(firstFrame)} / ${ms(median(first.map((o) => o.settled)))}`,
+        `  later openings (median of ${later.length}): ${ms(laterFrame)} / ` +
+          `${ms(median(later.map((o) => o.settled)))}`,
+        `  aim, first frame within 200 ms of the tap: ${aim(Math.max(firstFrame, laterFrame) <= 200)}`,
+      );
+    }
+
+    if (TRACE || only === 'trace') lines.push(...(await traces(browser, appUrl)));
+    console.log(lines.join('\n'));
   } finally {
+    await browser.close();
     await app.close();
     await bare.close();
   }
-});
+}, 1_800_000);
+
+/** One traced cold start (the wait's end to the home list) and one traced first opening of each control page. */
+async function traces(browser: Browser, url: string): Promise<string[]> {
+  const lines: string[] = [];
+  {
+    const tab = await newTab(browser);
+    try {
+      await tab.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      const events = await traceOf(tab.cdp, async () => {
+        await tab.page.goto(url, { waitUntil: 'commit' });
+        await seenAt(tab.page, 'home');
+      });
+      lines.push(
+        "trace, cold start, navigation to the splash's wait starting:",
+        summariseTrace(events, 'navigationStart', WAIT_START),
+        'trace, cold start, the wait starting to the splash shown:',
+        summariseTrace(events, WAIT_START, 'bench:splash'),
+        "trace, cold start, the wait's end to the home list shown:",
+        summariseTrace(events, WAIT_END, 'bench:home'),
+      );
+    } finally {
+      await tab.close();
+    }
+  }
+  for (const [kind, address] of Object.entries(STRIPS)) {
+    const tab = await newTab(browser);
+    try {
+      await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+      await tab.page.goto(url);
+      await tab.page.waitForSelector(`.home-row[data-address="${address}"][data-state="connected"]`, {
+        timeout: 30_000,
+      });
+      await tab.page.waitForTimeout(1500);
+      const events = await traceOf(tab.cdp, async () => {
+        await tapRow(tab, address);
+      });
+      lines.push(
+        `trace, first opening of the ${kind} page, tap to first frame:`,
+        summariseTrace(events, 'bench:tap', 'bench:control'),
+      );
+    } finally {
+      await tab.close();
+    }
+  }
+  return lines;
+}

@@ -17,11 +17,20 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+export interface ServeOptions {
+  /** A Cache-Control header for every answer; without it the answers carry no caching headers. */
+  cacheControl?: string;
+}
+
 /**
  * Serves a built single-page app on 127.0.0.1 on a free port: an unknown path opened as a page gets index.html,
  * any other unknown path a 404, as a real server gives it.
  */
-export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveStatic(
+  root: string,
+  options: ServeOptions = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const caching = options.cacheControl ? { 'cache-control': options.cacheControl } : {};
   const base = normalize(root);
   const server = createServer(async (req, res) => {
     try {
@@ -53,6 +62,7 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
         }
         res
           .writeHead(206, {
+            ...caching,
             'content-type': type,
             'accept-ranges': 'bytes',
             'content-range': `bytes ${start}-${end}/${body.length}`,
@@ -60,7 +70,7 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
           .end(body.subarray(start, end + 1));
         return;
       }
-      res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes' }).end(body);
+      res.writeHead(200, { ...caching, 'content-type': type, 'accept-ranges': 'bytes' }).end(body);
     } catch {
       res.writeHead(500).end();
     }

@@ -1,12 +1,13 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
 import type { HomeState } from './bloc/home_state';
 import { useHomeState } from './bloc/use_home_bloc';
 import { Global } from './common/global';
 import { S } from './generated/l10n';
 import { type LocaleRef, parseLocaleTag, resolveLocale } from './generated/locale_resolution';
+import { fireAndForget } from './platform/async';
 import { trackViewport } from './platform/viewport';
 import { screenPaths } from './route_paths';
 import { routeTable } from './routes';
@@ -53,14 +54,25 @@ function localeName(locale: LocaleRef): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
-/** Resolves the frame's locale and loads its catalogue; the promise completes when the texts are current. */
-export async function loadShellLocale(): Promise<string> {
+/**
+ * Resolves the frame's locale and loads its catalogue. The load is done when this returns (the catalogues are
+ * built in), so the shell's first build already has its texts.
+ */
+export function loadShellLocale(): string {
   takeChosenLanguage();
   const preferred = preferredLocales();
   console.log('localeListResolutionCallback:', preferred.map(localeName));
   const resolved = resolveLocale(preferred[0] ?? null) ?? { languageCode: 'en', countryCode: '' };
-  await S.load(resolved);
+  fireAndForget(S.load(resolved), 'locale load');
   return localeName(resolved);
+}
+
+/** The catalogue and the document's language and direction for the locale in effect. */
+function applyShellLocale(): void {
+  const name = loadShellLocale();
+  document.documentElement.lang = name.replace('_', '-');
+  // Persian runs right to left; the screens that stay left to right say so themselves.
+  document.documentElement.dir = name.startsWith('fa') ? 'rtl' : 'ltr';
 }
 
 // The shell's theme and the screens read the same variables, set anew on every palette switch: the app looks the
@@ -89,7 +101,6 @@ function startAtSplash(): boolean {
 export function MyAppView({ insideRouter = null }: { insideRouter?: ReactNode } = {}) {
   useState(startAtSplash);
   const state = useHomeState(shellBuildWhen);
-  const [loads, setLoads] = useState(0);
   const [systemChange, setSystemChange] = useState(0);
 
   useEffect(() => trackViewport(), []);
@@ -107,25 +118,22 @@ export function MyAppView({ insideRouter = null }: { insideRouter?: ReactNode } 
     return () => window.removeEventListener('languagechange', onChange);
   }, []);
 
+  // The first build loads the texts before anything renders; a new language state or system language reloads them
+  // and builds the frame again.
+  const [, setLoads] = useState(() => {
+    applyShellLocale();
+    return 0;
+  });
+  const firstBuild = useRef(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new language state or system language reloads the texts
   useEffect(() => {
-    let live = true;
-    loadShellLocale()
-      .then((name) => {
-        if (!live) return;
-        document.documentElement.lang = name.replace('_', '-');
-        // Persian runs right to left; the screens that stay left to right say so themselves.
-        document.documentElement.dir = name.startsWith('fa') ? 'rtl' : 'ltr';
-        setLoads((n) => n + 1);
-      })
-      .catch((error: unknown) => console.log('locale load failed:', error));
-    return () => {
-      live = false;
-    };
+    if (firstBuild.current) {
+      firstBuild.current = false;
+      return;
+    }
+    applyShellLocale();
+    setLoads((n) => n + 1);
   }, [state, systemChange]);
-
-  // Nothing is shown before the first catalogue is loaded.
-  if (loads === 0) return null;
   return (
     <IonApp>
       <IonReactRouter>

@@ -28,6 +28,7 @@ import { fireAndForget } from '../platform/async';
 import { HintDialog } from '../util/dialog';
 import { CtrlType } from '../util/myEnum';
 import { type Link, linkInUse } from './lamp/ble_controller';
+import { useDeferredMenu } from './lamp/deferred_menu';
 import { SystemMenuDrawer } from './lamp/new_left_drawer';
 import { ConnectionActions, type HomeLink } from './lamp_list_actions';
 import {
@@ -249,6 +250,12 @@ export function LampListPage({ onShown }: LampListPageProps = {}) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first paint of the home screen
   useEffect(() => onShown?.(), []);
 
+  const drawer = useDeferredMenu();
+  // Ahead of the button's own handler, which would look for a menu that is not there yet.
+  const menuTapBeforeDrawer = (event: { stopPropagation(): void }) => {
+    if (drawer.tapBeforeMount()) event.stopPropagation();
+  };
+
   const push = (path: string) => router.push(path, 'forward', 'push');
 
   // Computed anew for every state: the model objects change in place.
@@ -367,17 +374,22 @@ export function LampListPage({ onShown }: LampListPageProps = {}) {
 
   return (
     <>
-      <SystemMenuDrawer contentId={HOME_CONTENT_ID} menuId={HOME_MENU_ID} />
+      {drawer.mounted && (
+        <SystemMenuDrawer contentId={HOME_CONTENT_ID} menuId={HOME_MENU_ID} openOnMount={drawer.openOnMount} />
+      )}
       <IonPage id={HOME_CONTENT_ID} data-page="LampListPage" className="lamp-list-page" dir="ltr">
         <IonHeader className="ion-no-border">
           <IonToolbar className="lamp-list-bar">
             <IonButtons slot="start">
-              <IonMenuButton
-                className="lamp-list-menu"
-                menu={HOME_MENU_ID}
-                autoHide={false}
-                aria-label={frameTexts().openMenu}
-              />
+              {/* Takes the tap ahead of the button (Ionic's own elements pass no capture handlers on). */}
+              <div className="lamp-list-menu-slot" onClickCapture={menuTapBeforeDrawer}>
+                <IonMenuButton
+                  className="lamp-list-menu"
+                  menu={HOME_MENU_ID}
+                  autoHide={false}
+                  aria-label={frameTexts().openMenu}
+                />
+              </div>
             </IonButtons>
             <IonTitle className="lamp-list-title">{S.current.Devicemanagement}</IonTitle>
             <IonButtons slot="end">

@@ -32,3 +32,13 @@ export function timeLimit<T>(work: Promise<T>, ms: number, late: () => T): Promi
   });
   return Promise.race([work, limit]).finally(() => scheduler().clearTimeout(timer));
 }
+
+/** Runs the work once the browser is idle, or after at most timeoutMs; returns a cancel. */
+export function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}

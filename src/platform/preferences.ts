@@ -1,5 +1,6 @@
 // The one module that touches the platform's key-value store.
 import { Preferences } from '@capacitor/preferences';
+import { isNative } from './system_ui';
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -14,6 +15,14 @@ const capacitorStore: KeyValueStore = {
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
 };
+
+/**
+ * Fetches the store's browser code, which the plugin otherwise fetches on its first call; the same module, so the
+ * first call finds it there. Nothing to fetch on Android.
+ */
+export function preparePreferences(): Promise<unknown> {
+  return isNative() ? Promise.resolve() : import('@capacitor/preferences/dist/esm/web');
+}
 
 let store: KeyValueStore = capacitorStore;
 // Writes and removals run one after another in call order, so the last call decides the value.

@@ -24,7 +24,15 @@ import {
 import { CustomPanGestureRecognizer, type PanCallbacks } from './custom_pan_gesture_recognizer';
 import { designUnit } from './design_unit';
 import { DiskBox } from './disk_box';
-import { type DiskPainter, type PaintEnvironment, useDiskCanvas, useLatest, usePaintEnvironment } from './disk_canvas';
+import {
+  type DiskCanvasGeometry,
+  type DiskPainter,
+  type PaintEnvironment,
+  prepareStaticLayer,
+  useDiskCanvas,
+  useLatest,
+  usePaintEnvironment,
+} from './disk_canvas';
 import { usePointerInput } from './pointer_input';
 
 export interface CctDiskProps {
@@ -129,6 +137,21 @@ export class CctSelectDiskPainter implements DiskPainter<CctSelectDiskPainter> {
   }
 }
 
+function cctGeometry(screenWidth: number, outerRadius: number): DiskCanvasGeometry {
+  return {
+    size: 2 * outerRadius,
+    margin: Math.ceil(Math.max(0, cctPaintExtent(screenWidth) - outerRadius)) + 2,
+    staticKey: String(screenWidth),
+  };
+}
+
+/** Paints the disk's ring ahead of the first disk at the current screen width. */
+export function prepareCctDisk(): void {
+  const screenWidth = Global.screenWidth;
+  const { outerRadius } = cctRadii(screenWidth, designUnit());
+  prepareStaticLayer(new CctSelectDiskPainter(0, screenWidth), cctGeometry(screenWidth, outerRadius));
+}
+
 export function CctDisk(props: CctDiskProps) {
   // The radii follow W as it stands when the disk is made.
   const screenWidth = Global.screenWidth;
@@ -147,14 +170,9 @@ export function CctDisk(props: CctDiskProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   usePointerInput(box, recognizer);
   const env = usePaintEnvironment();
-  const size = 2 * radii.outerRadius;
-  const margin = Math.ceil(Math.max(0, cctPaintExtent(screenWidth) - radii.outerRadius)) + 2;
-  useDiskCanvas(
-    canvas,
-    new CctSelectDiskPainter(props.color, screenWidth),
-    { size, margin, staticKey: String(screenWidth) },
-    env,
-  );
+  const geometry = cctGeometry(screenWidth, radii.outerRadius);
+  const { size, margin } = geometry;
+  useDiskCanvas(canvas, new CctSelectDiskPainter(props.color, screenWidth), geometry, env);
   return (
     <DiskBox boxRef={box} canvasRef={canvas} className="cct-disk" color={props.color} size={size} margin={margin} />
   );

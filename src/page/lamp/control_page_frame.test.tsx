@@ -90,6 +90,14 @@ function openPage(path: string, devices: Lamp[], ctrlType = CtrlType.single) {
   return view.container;
 }
 
+/** Opens the page and lets its drawer mount, which it does once the page has shown. */
+async function openPageWithDrawer(path: string, devices: Lamp[]) {
+  const container = openPage(path, devices);
+  expect(container.querySelector('.right-drawer-entry')).toBeNull();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return container;
+}
+
 const tabs = (container: HTMLElement) =>
   [...container.querySelectorAll('.control-tab')].map((tab) => ({
     selected: tab.getAttribute('aria-selected') === 'true',
@@ -359,7 +367,7 @@ describe('control pages: locale codes and the drawer', () => {
     [{ languageCode: 'en', countryCode: 'US' }, 'en', null, true],
   ])('a %o system gives %s and %s, instructions shown: %s', async (system, language, country, instructions) => {
     await S.load(resolveLocale(system) ?? { languageCode: 'en' });
-    const container = openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
+    const container = await openPageWithDrawer(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
     expect([Global.languageCode, Global.countryCode]).toEqual([language, country]);
     const entries = [...container.querySelectorAll('.right-drawer-entry')].map((e) => e.getAttribute('data-entry'));
     expect(entries).toEqual(
@@ -368,7 +376,7 @@ describe('control pages: locale codes and the drawer', () => {
   });
 
   it('takes a language change made while the page is open at the next state', async () => {
-    const container = openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
+    const container = await openPageWithDrawer(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
     expect(container.querySelector('[data-entry="instructions"]')).not.toBeNull();
     await S.load({ languageCode: 'ru', countryCode: 'RU' });
     act(() => fixture.bloc.add(new ClickMasterLamp([])));
@@ -391,9 +399,16 @@ describe('control pages: locale codes and the drawer', () => {
     },
   );
 
-  it('ends with the version line', () => {
+  it('mounts the drawer at once for a tap on its button that comes before the drawer is there', () => {
+    const container = openPage(screenPaths.lampPublicPage, [addLampToHome(fixture.home, 'AA:01', 2)]);
+    expect(container.querySelector('.right-drawer-entry')).toBeNull();
+    click(container.querySelector('.control-drawer-button'));
+    expect(container.querySelectorAll('.right-drawer-entry').length).toBeGreaterThan(0);
+  });
+
+  it('ends with the version line', async () => {
     Global.version = '1.2.0';
-    const container = openPage(screenPaths.lampPage, [addLampToHome(fixture.home, 'AA:01', 3)]);
+    const container = await openPageWithDrawer(screenPaths.lampPage, [addLampToHome(fixture.home, 'AA:01', 3)]);
     expect(container.querySelector('.right-drawer-version')?.textContent).toBe('V1.2.0');
     Global.version = '';
   });

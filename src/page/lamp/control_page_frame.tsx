@@ -28,6 +28,7 @@ import { SpUtil } from '../../util/sp_util';
 import { usePageLeave } from '../page_leave';
 import { linkInUse } from './ble_controller';
 import type { ControlLink } from './control_link';
+import { useDeferredMenu } from './deferred_menu';
 import { RightDrawer } from './right_drawer';
 import './control_page.css';
 
@@ -193,6 +194,7 @@ function ControlPageBody(props: ControlPageFrameProps) {
   const link: ControlLink = linkInUse();
   const contentId = `control-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const menu = useRef<HTMLIonMenuElement>(null);
+  const drawer = useDeferredMenu();
   const [tabIndex, setTabIndex] = useState(0);
   // Keep-alive tabs that have been shown: their views stay mounted from then on.
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set(tabs[0]?.keepAlive ? [0] : []));
@@ -244,14 +246,17 @@ function ControlPageBody(props: ControlPageFrameProps) {
 
   return (
     <PageLeftContext.Provider value={pageLeft}>
-      <RightDrawer
-        menuRef={menu}
-        menuId={props.menuId}
-        contentId={contentId}
-        home={home}
-        ctrlType={args.ctrlType}
-        devices={args.devices}
-      />
+      {drawer.mounted && (
+        <RightDrawer
+          menuRef={menu}
+          menuId={props.menuId}
+          contentId={contentId}
+          home={home}
+          ctrlType={args.ctrlType}
+          devices={args.devices}
+          openOnMount={drawer.openOnMount}
+        />
+      )}
       <div id={contentId} className="control-page-main">
         <IonHeader className="ion-no-border">
           <IonToolbar className="control-app-bar">
@@ -266,7 +271,9 @@ function ControlPageBody(props: ControlPageFrameProps) {
                 className="control-drawer-button"
                 aria-label={standard.openMenu}
                 title={standard.openMenu}
-                onClick={() => fireAndForget(menu.current?.open() ?? Promise.resolve(), 'open drawer')}
+                onClick={() => {
+                  if (!drawer.tapBeforeMount()) fireAndForget(menu.current?.open() ?? Promise.resolve(), 'open drawer');
+                }}
               >
                 <IonIcon slot="icon-only" icon={props.drawerIcon} />
               </IonButton>

@@ -50,7 +50,57 @@ export function usePaintEnvironment(): PaintEnvironment {
   return env;
 }
 
-type Layer = { key: string; canvas: HTMLCanvasElement | OffscreenCanvas } | null;
+type Bitmap = HTMLCanvasElement | OffscreenCanvas;
+
+// Static layers by painter class and frame key, kept for the run: a disk made again (a page opened again, the
+// other strip's page) paints only its moving parts, and a layer painted ahead (prepareStaticLayer) is there for the
+// first one.
+const staticLayers = new WeakMap<object, Map<string, Bitmap>>();
+
+function frameKeyOf(geometry: DiskCanvasGeometry, env: PaintEnvironment): { pixels: number; frameKey: string } {
+  const pixels = Math.ceil((geometry.size + 2 * geometry.margin) * env.dpr);
+  return { pixels, frameKey: `${pixels}|${geometry.margin}|${env.dpr}|${env.du}|${geometry.staticKey}` };
+}
+
+function boxTransform(
+  target: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  margin: number,
+  dpr: number,
+) {
+  target.setTransform(dpr, 0, 0, dpr, margin * dpr, margin * dpr);
+}
+
+function staticLayer<P extends DiskPainter<P>>(
+  painter: P,
+  geometry: DiskCanvasGeometry,
+  env: PaintEnvironment,
+): Bitmap {
+  const { pixels, frameKey } = frameKeyOf(geometry, env);
+  let layers = staticLayers.get(painter.constructor);
+  if (!layers) {
+    layers = new Map();
+    staticLayers.set(painter.constructor, layers);
+  }
+  const cached = layers.get(frameKey);
+  if (cached) return cached;
+  const bitmap = makeBitmap(pixels);
+  const ctx = bitmap.getContext('2d') as CanvasRenderingContext2D | null;
+  if (ctx) {
+    boxTransform(ctx, geometry.margin, env.dpr);
+    painter.paintStatic(ctx, geometry.size, env);
+  }
+  layers.set(frameKey, bitmap);
+  return bitmap;
+}
+
+/**
+ * Paints a disk's static layer ahead of its first use, at the pixel ratio and design unit in effect, and has the
+ * browser draw it now (a canvas draws what it was told only when its pixels are first needed).
+ */
+export function prepareStaticLayer<P extends DiskPainter<P>>(painter: P, geometry: DiskCanvasGeometry): void {
+  const bitmap = staticLayer(painter, geometry, readEnvironment());
+  (bitmap.getContext('2d') as CanvasRenderingContext2D | null)?.getImageData(0, 0, 1, 1);
+}
 
 /** A square bitmap off the screen, `pixels` device pixels on each side. */
 export function makeBitmap(pixels: number): HTMLCanvasElement | OffscreenCanvas {
@@ -77,15 +127,12 @@ export function useDiskCanvas<P extends DiskPainter<P>>(
   geometry: DiskCanvasGeometry,
   env: PaintEnvironment,
 ): void {
-  const layer = useRef<Layer>(null);
   const last = useRef<{ painter: P; frameKey: string } | null>(null);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const { size, margin, staticKey } = geometry;
-    const pixels = Math.ceil((size + 2 * margin) * env.dpr);
-    const frameKey = `${pixels}|${margin}|${env.dpr}|${env.du}|${staticKey}`;
+    const { pixels, frameKey } = frameKeyOf(geometry, env);
     const previous = last.current;
     if (previous && previous.frameKey === frameKey && !painter.shouldRepaint(previous.painter)) return;
     const ctx = canvas.getContext('2d');
@@ -95,22 +142,12 @@ export function useDiskCanvas<P extends DiskPainter<P>>(
       canvas.width = pixels;
       canvas.height = pixels;
     }
-    const toBox = (target: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) =>
-      target.setTransform(env.dpr, 0, 0, env.dpr, margin * env.dpr, margin * env.dpr);
-    if (layer.current?.key !== frameKey) {
-      const bitmap = makeBitmap(pixels);
-      const layerCtx = bitmap.getContext('2d') as CanvasRenderingContext2D | null;
-      if (layerCtx) {
-        toBox(layerCtx);
-        painter.paintStatic(layerCtx, size, env);
-      }
-      layer.current = { key: frameKey, canvas: bitmap };
-    }
+    const layer = staticLayer(painter, geometry, env);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pixels, pixels);
-    ctx.drawImage(layer.current.canvas, 0, 0);
-    toBox(ctx);
-    painter.paintDynamic(ctx, size, env);
+    ctx.drawImage(layer, 0, 0);
+    boxTransform(ctx, geometry.margin, env.dpr);
+    painter.paintDynamic(ctx, geometry.size, env);
   });
 }
 

@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n';
 import { controlTarget } from '../../model';
 import { screenPaths, useRouteArguments } from '../../route_paths';
 import { CtrlType } from '../../util/myEnum';
+import { prepareCctDisk } from './cct_disk';
 import { type ControlPageArgs, ControlPageFrame, type ControlTab } from './control_page_frame';
 import { ColourView } from './page_view/color_view';
 import { ModelView } from './page_view/model_view';
@@ -22,6 +23,11 @@ const NO_ARGUMENTS: ControlPageArgs = { ctrlType: CtrlType.single, devices: [], 
 /** The arguments of the page's latest push, or an empty single-strip page when there are none. */
 export function usePageArguments(path: string): ControlPageArgs {
   return useRouteArguments<ControlPageArgs>(path) ?? NO_ARGUMENTS;
+}
+
+/** Readies what the page's first tab draws, before the page first opens. */
+export function prepareLampPage(): void {
+  prepareCctDisk();
 }
 
 export function LampPage() {

@@ -15,6 +15,7 @@ import { asset } from '../../platform/assets';
 import { fireAndForget } from '../../platform/async';
 import { namedRoutePath, type RouteName } from '../../route_paths';
 import { updateCheck } from '../../util/update_check';
+import { useOpenOnMount } from './deferred_menu';
 import './new_left_drawer.css';
 
 export const SYSTEM_MENU_ID = 'system-menu';
@@ -81,19 +82,23 @@ export interface SystemMenuDrawerProps {
   /** The id of the home page's content element, which the menu slides over. */
   contentId: string;
   menuId?: string;
+  /** Opens the menu as soon as it is ready (a tap that came before it was mounted). */
+  openOnMount?: boolean;
 }
 
 /**
  * Mount inside the home page's route element (so that it sees the page's enter and leave): it is enabled only
  * while that page is shown, and an entry that opened a page has it open again, without animation, on return.
  */
-export function SystemMenuDrawer({ contentId, menuId = SYSTEM_MENU_ID }: SystemMenuDrawerProps) {
+export function SystemMenuDrawer({ contentId, menuId = SYSTEM_MENU_ID, openOnMount = false }: SystemMenuDrawerProps) {
   // The page is laid out left to right in every locale; Ionic reads "start" from the document's direction.
   const side = document.dir === 'rtl' ? 'end' : 'start';
   const menu = useRef<HTMLIonMenuElement>(null);
   const open = usePageMenu(menu, 'menu');
   // Built anew each time it opens, so its texts follow the language and the stored version.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useOpenOnMount(menu, openOnMount, 'menu');
 
   const entries: { image: string; text: string; onTap: () => void }[] = [
     { image: 'assets/icons/language.png', text: S.current.languages, onTap: () => open('LanguagePage') },

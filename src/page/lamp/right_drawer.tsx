@@ -12,6 +12,7 @@ import { CustomizeLampBeadsDialog, LampBeadsDialog } from '../../util/lamp_beads
 import type { CtrlType } from '../../util/myEnum';
 import { linkInUse } from './ble_controller';
 import type { ControlLink } from './control_link';
+import { useOpenOnMount } from './deferred_menu';
 import { usePageMenu } from './new_left_drawer';
 import './right_drawer.css';
 
@@ -90,17 +91,28 @@ export interface RightDrawerProps {
   /** The element the drawer slides over. */
   contentId: string;
   menuRef?: RefObject<HTMLIonMenuElement | null>;
+  /** Opens the drawer as soon as it is ready (a tap that came before it was mounted). */
+  openOnMount?: boolean;
 }
 
 /**
  * Mount inside the control page's route element: enabled only while that page is shown; an entry that opens a
  * page closes the drawer first and has it open again, without animation, on return.
  */
-export function RightDrawer({ home, ctrlType, devices, menuId, contentId, menuRef }: RightDrawerProps) {
+export function RightDrawer({
+  home,
+  ctrlType,
+  devices,
+  menuId,
+  contentId,
+  menuRef,
+  openOnMount = false,
+}: RightDrawerProps) {
   const link: ControlLink = linkInUse();
   const ownRef = useRef<HTMLIonMenuElement>(null);
   const menu = menuRef ?? ownRef;
   const openEntry = usePageMenu(menu, 'drawer');
+  useOpenOnMount(menu, openOnMount, 'drawer');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const open = (route: RouteName, args?: unknown) => {

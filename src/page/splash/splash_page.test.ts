@@ -48,6 +48,45 @@ describe('runSplash', () => {
     await done;
     expect([Global.version, rebuild.mock.calls.length, goHome.mock.calls.length]).toEqual(['3.0.0', 0, 0]);
   });
+
+  it('readies the home screen from the start of the wait, and goes home only once it is ready', async () => {
+    version.read.mockResolvedValue('1.0.0');
+    const steps: string[] = [];
+    let ready: () => void = () => {};
+    const prepare = vi.fn(() => {
+      steps.push('prepare');
+      return new Promise<void>((resolve) => (ready = resolve));
+    });
+    const done = runSplash(
+      () => true,
+      () => steps.push('rebuild'),
+      () => steps.push('home'),
+      prepare,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['rebuild', 'prepare']);
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS + 500);
+    expect(steps).toEqual(['rebuild', 'prepare']);
+    ready();
+    await done;
+    expect(steps).toEqual(['rebuild', 'prepare', 'home']);
+  });
+
+  it('goes home after 1 s when the home screen was ready before', async () => {
+    version.read.mockResolvedValue('1.0.0');
+    const goHome = vi.fn();
+    const done = runSplash(
+      () => true,
+      vi.fn(),
+      goHome,
+      () => Promise.resolve(),
+    );
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1);
+    expect(goHome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
 });
 
 it('keeps the start query on the home address', () => {

@@ -28,9 +28,11 @@ import { CustomPanGestureRecognizer, type PanCallbacks } from '../custom_pan_ges
 import { designUnit } from '../design_unit';
 import { DiskBox } from '../disk_box';
 import {
+  type DiskCanvasGeometry,
   type DiskPainter,
   makeBitmap,
   type PaintEnvironment,
+  prepareStaticLayer,
   useDiskCanvas,
   useLatest,
   usePaintEnvironment,
@@ -161,6 +163,15 @@ export class ColorSelectDiskPainter implements DiskPainter<ColorSelectDiskPainte
   }
 }
 
+function diskGeometry(radius: number, du: number): DiskCanvasGeometry {
+  return { size: 2 * radius, margin: Math.ceil(Math.max(0, colorDiskPaintExtent(du) - radius)) + 2, staticKey: '' };
+}
+
+/** Paints the disk's colour circle ahead of the first disk of this radius. */
+export function prepareColorSelectDisk(radius: number): void {
+  prepareStaticLayer(new ColorSelectDiskPainter(0), diskGeometry(radius, designUnit()));
+}
+
 export function ColorSelectDisk(props: ColorSelectDiskProps) {
   const latest = useLatest(props);
   const [recognizer] = useState(
@@ -170,9 +181,9 @@ export function ColorSelectDisk(props: ColorSelectDiskProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   usePointerInput(box, recognizer);
   const env = usePaintEnvironment();
-  const size = 2 * props.radius;
-  const margin = Math.ceil(Math.max(0, colorDiskPaintExtent(env.du) - props.radius)) + 2;
-  useDiskCanvas(canvas, new ColorSelectDiskPainter(props.color), { size, margin, staticKey: '' }, env);
+  const geometry = diskGeometry(props.radius, env.du);
+  const { size, margin } = geometry;
+  useDiskCanvas(canvas, new ColorSelectDiskPainter(props.color), geometry, env);
   return (
     <DiskBox
       boxRef={box}

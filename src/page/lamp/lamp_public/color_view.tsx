@@ -19,7 +19,7 @@ import { ControlSwitch, colourOf, ReadoutBox, rgbOf, storeColour } from '../cont
 import { designUnit } from '../design_unit';
 import { RgbSlider } from '../rgb_slider';
 import { ColorButton } from '../small_controls';
-import { ColorSelectDisk, type ColorSelectDiskProps } from './color_select_disk';
+import { ColorSelectDisk, type ColorSelectDiskProps, prepareColorSelectDisk } from './color_select_disk';
 import './color_view.css';
 
 export const COMMON_PRESETS: readonly number[] = [0xffffab40, 0xff69f0ae, 0xffffeb3b, 0xffff5252, 0xff40c4ff];
@@ -203,11 +203,18 @@ function RgbReadout({ color, changes, onTap }: ColourPartProps & { onTap: () => 
   );
 }
 
+const diskRadius = () => (DISK_DIAMETER / 2) * designUnit();
+
+/** Readies the view's colour disk before its first showing. */
+export function prepareColourView(): void {
+  prepareColorSelectDisk(diskRadius());
+}
+
 function DiskBand({ color, changes, onChanged }: ColourPartProps & Pick<ColorSelectDiskProps, 'onChanged'>) {
   useRebuiltOn(changes);
   return (
     <div className="rgb-disk-band">
-      <ColorSelectDisk color={color()} onChanged={onChanged} radius={(DISK_DIAMETER / 2) * designUnit()} />
+      <ColorSelectDisk color={color()} onChanged={onChanged} radius={diskRadius()} />
     </div>
   );
 }

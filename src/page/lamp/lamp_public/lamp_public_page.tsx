@@ -11,7 +11,7 @@ import { S } from '../../../generated/l10n';
 import { screenPaths } from '../../../route_paths';
 import { ControlPageFrame, type ControlTab } from '../control_page_frame';
 import { usePageArguments } from '../lamp_page';
-import { ColourView } from './color_view';
+import { ColourView, prepareColourView } from './color_view';
 import { ModelView } from './model_view';
 import { MusicView } from './music_view';
 import { RecordView } from './record_view';
@@ -36,6 +36,11 @@ export const lampPublicPageTabs: readonly ControlTab[] = [
   },
   { label: () => S.current.timing, icon: timeOutline, keepAlive: false, view: (p) => <TimerView {...p} /> },
 ];
+
+/** Readies what the page's first tab draws, before the page first opens. */
+export function prepareLampPublicPage(): void {
+  prepareColourView();
+}
 
 export function LampPublicPage() {
   const args = usePageArguments(screenPaths.lampPublicPage);
