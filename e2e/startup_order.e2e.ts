@@ -8,7 +8,7 @@ import { type AppSession, openApp } from './harness';
 
 const WAIT_END = 'splash-wait-end';
 
-/** Records, from the first script on, the preference reads and the moment the lamp link makes its central. */
+/** Records, from the first script on, the preference reads and the lamp link's first scan. */
 async function recordStartup(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: { what: string; at: number }[] = [];
@@ -18,16 +18,13 @@ async function recordStartup(page: Page): Promise<void> {
       if (key.startsWith('CapacitorStorage.')) log.push({ what: `read ${key.slice(17)}`, at: performance.now() });
       return getItem.call(this, key);
     };
-    // The simulated central puts its handle on window when the link first asks for a central.
-    let sim: unknown;
-    Object.defineProperty(window, '__tapeSim', {
-      configurable: true,
-      get: () => sim,
-      set: (value) => {
-        if (sim === undefined && value !== undefined) log.push({ what: 'central made', at: performance.now() });
-        sim = value;
-      },
-    });
+    // The lamp link's first scan, which it starts once it is started, looked for in every frame.
+    const scanning = () => {
+      const home = (window as unknown as { __zephorinHome?: { linkState(): { isScanning: boolean } } }).__zephorinHome;
+      if (home?.linkState().isScanning) log.push({ what: 'scan started', at: performance.now() });
+      else requestAnimationFrame(scanning);
+    };
+    requestAnimationFrame(scanning);
     // The first frame that shows the home list.
     const look = () => {
       if (document.querySelector('[data-page="LampListPage"] :is(.home-list, .home-empty)')) {
@@ -77,9 +74,9 @@ describe('the splash and the home screen start-up', () => {
     const log = await startLog(page);
     const before = log.filter((entry) => entry.at < (waitEnd ?? 0)).map((entry) => entry.what);
     expect(before).toEqual([]);
-    // The start-up itself did run: the saved language, home and theme were read and the link made its central.
+    // The start-up itself did run: the saved language, home and theme were read and the link started scanning.
     const after = log.map((entry) => entry.what);
-    for (const what of ['read app_language', 'read HOME_DATA', 'read theme_color', 'central made']) {
+    for (const what of ['read app_language', 'read HOME_DATA', 'read theme_color', 'scan started']) {
       expect(after).toContain(what);
     }
 
