@@ -17,6 +17,7 @@ import { type Browser, type CDPSession, chromium, type Page } from 'playwright-c
 import { it } from 'vitest';
 import { findChromium } from '../e2e/chromium';
 import { buildProduction, productionDir, root } from '../e2e/global_setup';
+import { phoneContext } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 import { markAt, seenAt, summariseTrace, traceOf, watchPages } from './frame_watch';
 
@@ -63,13 +64,7 @@ interface Tab {
 
 /** A fresh context (an empty HTTP cache) at the phone's size, watched from its first script on. */
 async function newTab(browser: Browser): Promise<Tab> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   await watchPages(page, pages);
@@ -174,17 +169,20 @@ interface Openings {
   later: { firstFrame: number; settled: number }[];
 }
 
+/** The app opened at the slowdown, until the strip's row shows it connected and the home screen is idle. */
+async function homeWithStrip(tab: Tab, url: string, address: string): Promise<void> {
+  await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await tab.page.goto(url);
+  await tab.page.waitForSelector(`.home-row[data-address="${address}"][data-state="connected"]`, { timeout: 30_000 });
+  // As a user looks at the list before tapping.
+  await tab.page.waitForTimeout(1500);
+}
+
 /** One run: the app opened cold, then the strip's page opened from the home list (first, then again). */
 async function openControlPage(browser: Browser, url: string, address: string): Promise<Openings> {
   const tab = await newTab(browser);
   try {
-    await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await tab.page.goto(url);
-    await tab.page.waitForSelector(`.home-row[data-address="${address}"][data-state="connected"]`, {
-      timeout: 30_000,
-    });
-    // As a user looks at the list before tapping: the home screen is idle.
-    await tab.page.waitForTimeout(1500);
+    await homeWithStrip(tab, url, address);
     const first = await tapRow(tab, address);
     const later = [];
     for (let i = 1; i < OPENINGS; i++) {
@@ -320,12 +318,7 @@ async function traces(browser: Browser, url: string): Promise<string[]> {
   for (const [kind, address] of Object.entries(STRIPS)) {
     const tab = await newTab(browser);
     try {
-      await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-      await tab.page.goto(url);
-      await tab.page.waitForSelector(`.home-row[data-address="${address}"][data-state="connected"]`, {
-        timeout: 30_000,
-      });
-      await tab.page.waitForTimeout(1500);
+      await homeWithStrip(tab, url, address);
       const events = await traceOf(tab.cdp, async () => {
         await tapRow(tab, address);
       });

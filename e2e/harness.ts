@@ -32,6 +32,15 @@ function fakeMediaArgs(wav: string | undefined): string[] {
   ];
 }
 
+/** The phone: its design size, 375 x 812, at twice the pixels, with touch. */
+export const phoneContext = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'en-US',
+} as const;
+
 /** A page at the phone's design size, 375 x 812, with touch. */
 export async function openPage(baseUrl: string, path = '/', options: PageOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({
@@ -47,13 +56,7 @@ export async function openPage(baseUrl: string, path = '/', options: PageOptions
       ...fakeMediaArgs(options.fakeMicrophone),
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(phoneContext);
   if (options.fakeMicrophone !== undefined) await context.grantPermissions(['microphone'], { origin: baseUrl });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
