@@ -7,6 +7,7 @@ import { useHomeState } from './bloc/use_home_bloc';
 import { Global } from './common/global';
 import { S } from './generated/l10n';
 import { type LocaleRef, parseLocaleTag, resolveLocale } from './generated/locale_resolution';
+import { shippedLocale } from './generated/locales';
 import { fireAndForget } from './platform/async';
 import { trackViewport } from './platform/viewport';
 import { screenPaths } from './route_paths';
@@ -71,8 +72,8 @@ export function loadShellLocale(): string {
 function applyShellLocale(): void {
   const name = loadShellLocale();
   document.documentElement.lang = name.replace('_', '-');
-  // Persian runs right to left; the screens that stay left to right say so themselves.
-  document.documentElement.dir = name.startsWith('fa') ? 'rtl' : 'ltr';
+  // The screens that stay left to right in a right-to-left language say so themselves.
+  document.documentElement.dir = shippedLocale(name).rightToLeft ? 'rtl' : 'ltr';
 }
 
 // The shell's theme and the screens read the same variables, set anew on every palette switch: the app looks the

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
+import { setDefaultLocale } from '../generated/intl/intl';
+import { AppLocalizationDelegate, type Locale, S } from '../generated/l10n';
+import { outsideTexts } from '../generated/locales';
 import { btOffToast, DEFAULT_XOR_SRC, encodeGattData, parseXorTable, setXorTable, xorSrc } from './utils';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -88,37 +91,54 @@ describe('encodeGattData', () => {
 });
 
 describe('btOffToast', () => {
-  const saved = Global.languageCode;
   beforeEach(() => {
     toasts.length = 0;
   });
   afterEach(() => {
-    Global.languageCode = saved;
+    setDefaultLocale(null);
   });
 
-  it.each([
-    ['zh', '请打开蓝牙'],
-    ['ru', 'Пожалуйста, включите Bluetooth'],
-    ['ja', 'ブルートゥースをオンにしてください'],
-    ['de', 'Bitte schalten Sie Bluetooth ein'],
-    ['ko', '블루투스를 켜십시오'],
-    ['es', 'Por favor, abre el bluetooth'],
-    ['fa', 'لطفا بلوتوث را باز کنید'],
-    ['en', 'Please open the bluetooth'],
-    ['fr', 'Please open the bluetooth'],
-    ['ZH', 'Please open the bluetooth'],
-    ['constructor', 'Please open the bluetooth'],
-  ])('language %s shows "%s"', async (code, text) => {
-    Global.languageCode = code;
+  async function toastIn(locale: Locale | null): Promise<string[]> {
+    if (locale === null) setDefaultLocale(null);
+    else await S.load(locale);
     btOffToast();
     await Promise.resolve();
-    expect(toasts).toEqual([text]);
+    return toasts.splice(0);
+  }
+
+  it.each<[string, Locale | null, string]>([
+    ['zh_CN', { languageCode: 'zh', countryCode: 'CN' }, '请打开蓝牙'],
+    ['zh_TW', { languageCode: 'zh', countryCode: 'TW' }, '请打开蓝牙'],
+    ['zh_HK', { languageCode: 'zh', countryCode: 'HK' }, '请打开蓝牙'],
+    ['ru_RU', { languageCode: 'ru', countryCode: 'RU' }, 'Пожалуйста, включите Bluetooth'],
+    ['ja_JP', { languageCode: 'ja', countryCode: 'JP' }, 'ブルートゥースをオンにしてください'],
+    ['de_DE', { languageCode: 'de', countryCode: 'DE' }, 'Bitte schalten Sie Bluetooth ein'],
+    ['ko_KR', { languageCode: 'ko', countryCode: 'KR' }, '블루투스를 켜십시오'],
+    ['es_AR', { languageCode: 'es', countryCode: 'AR' }, 'Por favor, abre el bluetooth'],
+    ['fa_IR', { languageCode: 'fa', countryCode: 'IR' }, 'لطفا بلوتوث را باز کنید'],
+    ['en', { languageCode: 'en', countryCode: '' }, 'Please open the bluetooth'],
+    ['en_US', { languageCode: 'en', countryCode: 'US' }, 'Please open the bluetooth'],
+    ['de_AT, which finds no catalogue', { languageCode: 'de', countryCode: 'AT' }, 'Please open the bluetooth'],
+    ['fr_FR', { languageCode: 'fr', countryCode: 'FR' }, 'Please open the bluetooth'],
+    ['"constructor"', { languageCode: 'constructor' }, 'Please open the bluetooth'],
+    ['nothing loaded yet', null, 'Please open the bluetooth'],
+  ])('with %s loaded', async (_case, locale, text) => {
+    expect(await toastIn(locale)).toEqual([text]);
   });
 
-  it('falls back to English without a language code', async () => {
-    (Global as { languageCode: string | null }).languageCode = null;
+  it('speaks the loaded catalogue’s language, as the back and menu labels and the not-saved notice do', async () => {
+    // A load through the localisation delegate leaves the app-wide language code as it was.
+    Global.languageCode = 'de';
+    await AppLocalizationDelegate.load({ languageCode: 'ru', countryCode: 'RU' });
     btOffToast();
     await Promise.resolve();
-    expect(toasts).toEqual(['Please open the bluetooth']);
+    const russian = outsideTexts();
+    expect([toasts.splice(0), russian.back, russian.openMenu]).toEqual([
+      ['Пожалуйста, включите Bluetooth'],
+      'Назад',
+      'Открыть меню навигации',
+    ]);
+    expect(russian.notSaved).toContain('сохранить');
+    Global.languageCode = 'en';
   });
 });

@@ -1,5 +1,5 @@
 // Frame scrambling and the Bluetooth-off notice.
-import { Global } from '../common/global';
+import { outsideTexts } from '../generated/locales';
 import { fireAndForget } from '../platform/async';
 import { showToast } from '../platform/toast';
 
@@ -59,21 +59,7 @@ export function encodeGattData(frame: number[], key: number): number[] {
   return frame;
 }
 
-const BT_OFF_TEXTS: Readonly<Record<string, string>> = {
-  zh: '请打开蓝牙',
-  ru: 'Пожалуйста, включите Bluetooth',
-  ja: 'ブルートゥースをオンにしてください',
-  de: 'Bitte schalten Sie Bluetooth ein',
-  ko: '블루투스를 켜십시오',
-  es: 'Por favor, abre el bluetooth',
-  fa: 'لطفا بلوتوث را باز کنید',
-};
-
-/** The Bluetooth-off notice in the app's resolved language. */
+/** The Bluetooth-off notice, in the language of the loaded catalogue like the app's other texts. */
 export function btOffToast(): void {
-  const code: string | null = Global.languageCode;
-  const text =
-    (code !== null && Object.hasOwn(BT_OFF_TEXTS, code) ? BT_OFF_TEXTS[code] : undefined) ??
-    'Please open the bluetooth';
-  fireAndForget(showToast(text), 'btOffToast');
+  fireAndForget(showToast(outsideTexts().bluetoothOff), 'btOffToast');
 }

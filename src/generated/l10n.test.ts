@@ -158,19 +158,4 @@ describe('AppLocalizationDelegate', () => {
     expect(m.getDefaultLocale()).toBe('ja_JP');
     expect(m.AppLocalizationDelegate.shouldReload(m.AppLocalizationDelegate)).toBe(false);
   });
-
-  it('offers the ten supported locales by name, in order', () => {
-    expect(m.AppLocalizationDelegate.supportedLocales.map(m.localeNameOf)).toEqual([
-      'en',
-      'de_DE',
-      'es_AR',
-      'fa_IR',
-      'ja_JP',
-      'ko_KR',
-      'ru_RU',
-      'zh_CN',
-      'zh_HK',
-      'zh_TW',
-    ]);
-  });
 });

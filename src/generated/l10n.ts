@@ -1,25 +1,9 @@
 import { canonicalizedLocale, lookupMessage, setDefaultLocale } from './intl/intl';
 import { initializeMessagesNow } from './intl/messages_all';
 import { englishDefault, type MessageKey } from './intl/messages_en';
+import { type Locale, localeNameOf, supportedLocales } from './locales';
 
-/** A locale as the shell and the catalogue see it; an absent or empty code means none. */
-export interface Locale {
-  readonly languageCode: string;
-  readonly scriptCode?: string | null;
-  readonly countryCode?: string | null;
-}
-
-/**
- * The name a locale is looked up by: "en", "de_DE", "zh_Hant_TW". A present but empty country code gives the
- * language code alone, whatever the script.
- */
-export function localeNameOf(locale: Locale): string {
-  if (locale.countryCode === '') return locale.languageCode;
-  let name = locale.languageCode;
-  if (locale.scriptCode) name += `_${locale.scriptCode}`;
-  if (locale.countryCode) name += `_${locale.countryCode}`;
-  return name;
-}
+export { type Locale, localeNameOf, supportedLocales };
 
 function text(key: MessageKey): string {
   return lookupMessage(englishDefault(key), key);
@@ -1795,22 +1779,6 @@ export interface LocalizationsDelegate<T> {
   load(locale: Locale): Promise<T>;
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
-
-/** The supported locales, in the order the shell matches them. */
-export const supportedLocales: readonly Locale[] = Object.freeze(
-  [
-    { languageCode: 'en' },
-    { languageCode: 'de', countryCode: 'DE' },
-    { languageCode: 'es', countryCode: 'AR' },
-    { languageCode: 'fa', countryCode: 'IR' },
-    { languageCode: 'ja', countryCode: 'JP' },
-    { languageCode: 'ko', countryCode: 'KR' },
-    { languageCode: 'ru', countryCode: 'RU' },
-    { languageCode: 'zh', countryCode: 'CN' },
-    { languageCode: 'zh', countryCode: 'HK' },
-    { languageCode: 'zh', countryCode: 'TW' },
-  ].map((locale) => Object.freeze(locale)),
-);
 
 // Only the language counts: German of any country is supported, French is not.
 function _isSupported(locale: Locale): boolean {

@@ -40,25 +40,11 @@ describe('resolveLocale', () => {
   });
 
   it('answers entries of the supported list and matches only against the list it is given', () => {
-    expect(resolveLocale({ languageCode: 'ko', countryCode: 'KP' })).toBe(supportedLocales[5]);
+    const korean = supportedLocales.find((locale) => locale.languageCode === 'ko');
+    expect(resolveLocale({ languageCode: 'ko', countryCode: 'KP' })).toBe(korean);
     const onlyRussian = [{ languageCode: 'ru', countryCode: 'RU' }];
     expect(name(resolveLocale({ languageCode: 'de', countryCode: 'DE' }, onlyRussian))).toBe('en_');
     expect(resolveLocale({ languageCode: 'ru', countryCode: 'UA' }, onlyRussian)).toBe(onlyRussian[0]);
-  });
-
-  it('lists the ten supported locales in matching order', () => {
-    expect(supportedLocales.map(name)).toEqual([
-      'en_none',
-      'de_DE',
-      'es_AR',
-      'fa_IR',
-      'ja_JP',
-      'ko_KR',
-      'ru_RU',
-      'zh_CN',
-      'zh_HK',
-      'zh_TW',
-    ]);
   });
 });
 

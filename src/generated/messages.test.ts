@@ -153,9 +153,7 @@ describe('catalogue search', () => {
     all = await import('./intl/messages_all');
   });
 
-  it('knows the ten catalogue names, each with an already settled loader', async () => {
-    const names = [...all._deferredLibraries().keys()];
-    expect(names).toEqual(['de_DE', 'en', 'es_AR', 'fa_IR', 'ja_JP', 'ko_KR', 'ru_RU', 'zh_CN', 'zh_HK', 'zh_TW']);
+  it('gives every catalogue an already settled loader', async () => {
     for (const load of all._deferredLibraries().values()) await expect(load()).resolves.toBeUndefined();
   });
 

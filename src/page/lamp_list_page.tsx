@@ -19,8 +19,8 @@ import type { HomeBloc } from '../bloc/home_bloc';
 import { ClickGroupLamp, LampSwitchChange, RefreshOnlineLamp } from '../bloc/home_event';
 import { useHomeBloc, useHomeState } from '../bloc/use_home_bloc';
 import type { DeviceType } from '../common/device_type';
-import { frameTexts } from '../generated/frame_texts';
 import { S } from '../generated/l10n';
+import { outsideTexts } from '../generated/locales';
 import { Ble } from '../lumabridge';
 import type { Group, Home, Lamp } from '../model';
 import { asset } from '../platform/assets';
@@ -387,7 +387,7 @@ export function LampListPage({ onShown }: LampListPageProps = {}) {
                   className="lamp-list-menu"
                   menu={HOME_MENU_ID}
                   autoHide={false}
-                  aria-label={frameTexts().openMenu}
+                  aria-label={outsideTexts().openMenu}
                 />
               </div>
             </IonButtons>

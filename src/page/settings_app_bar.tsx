@@ -2,7 +2,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { frameTexts } from '../generated/frame_texts';
+import { outsideTexts } from '../generated/locales';
 import './settings_app_bar.css';
 
 export interface SettingsAppBarProps {
@@ -23,7 +23,7 @@ export function SettingsAppBar({ title, onBack, backTone, background, end }: Set
         <IonButtons slot="start">
           <IonButton
             className={backTone === undefined ? 'settings-back' : `settings-back settings-back-${backTone}`}
-            aria-label={frameTexts().back}
+            aria-label={outsideTexts().back}
             onClick={onBack}
           >
             <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />

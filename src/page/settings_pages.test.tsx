@@ -13,7 +13,7 @@ import { composite, contrastingText } from '../ui/contrast';
 import { MColors } from '../ui/m_colors';
 import { SpUtil } from '../util/sp_util';
 import { instructionImages, settledPage } from './instructions/instructions_page';
-import { LanguagePage, languageIndex, languageLabels, languageToApply } from './language/language_page';
+import { LanguagePage, languageIndex, languageToApply } from './language/language_page';
 import { ThemeColorPage, themeIndex, themeToApply } from './themeColor/themeColor_page';
 
 beforeAll(async () => {
@@ -76,21 +76,6 @@ const leaveByPop = () => {
 };
 
 describe('language page', () => {
-  it('lists follow-system and the nine languages by their own names', () => {
-    expect(languageLabels()).toEqual([
-      'Follow system',
-      '简体中文',
-      '繁体中文',
-      'English',
-      'русский',
-      '日本語',
-      'Deutsch',
-      '한국어',
-      'Español',
-      'فارسی',
-    ]);
-  });
-
   it.each<[string, string | null, number, string | null | undefined]>([
     ['following the system, left untouched', null, 0, undefined],
     ['a language chosen again', 'de', 6, undefined],

@@ -1,4 +1,4 @@
-import { frameTexts } from '../generated/frame_texts';
+import { outsideTexts } from '../generated/locales';
 import type { Home } from '../model';
 import { homeToText } from '../model';
 import { fireAndForget } from '../platform/async';
@@ -32,7 +32,7 @@ function write(work: Promise<void>, tag: string): void {
     console.log(`${tag} failed:`, error);
     if (lossSaid) return;
     lossSaid = true;
-    fireAndForget(showToast(frameTexts().notSaved), 'not saved toast');
+    fireAndForget(showToast(outsideTexts().notSaved), 'not saved toast');
   });
 }
 

@@ -14,9 +14,9 @@ import {
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
-import { frameTexts } from '../../generated/frame_texts';
 import { getDefaultLocale } from '../../generated/intl/intl';
 import { canonicalCountryCode, canonicalLanguageCode } from '../../generated/locale_resolution';
+import { outsideTexts } from '../../generated/locales';
 import type { Home, Lamp } from '../../model';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { fireAndForget } from '../../platform/async';
@@ -242,7 +242,7 @@ function ControlPageBody(props: ControlPageFrameProps) {
   };
 
   const viewProps: ControlViewProps = { home, ctrlType: args.ctrlType, devices: args.devices };
-  const standard = frameTexts();
+  const standard = outsideTexts();
 
   return (
     <PageLeftContext.Provider value={pageLeft}>

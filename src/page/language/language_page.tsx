@@ -1,42 +1,23 @@
-// The app's language: follow the system or one of nine languages, applied when the page is left.
+// The app's language: follow the system or one of the shipped languages, applied when the page is left.
 
 import { LanguageChanged } from '../../bloc/home_event';
 import { Global } from '../../common/global';
 import { S } from '../../generated/l10n';
+import { LOCALES } from '../../generated/locales';
 import { fireAndForget } from '../../platform/async';
 import { composite } from '../../ui/contrast';
 import { MColors } from '../../ui/m_colors';
 import { SpUtil } from '../../util/sp_util';
 import { type SettingsChoice, SettingsChoicePage } from '../settings_rows';
 
+const rows = LOCALES.flatMap((locale) => (locale.languageRow ? [locale.languageRow] : []));
+
 /** The rows' codes in order; null follows the system. */
-export const languageCodes: readonly (string | null)[] = [
-  null,
-  'zh_CN',
-  'zh_TW',
-  'en',
-  'ru',
-  'ja',
-  'de',
-  'ko',
-  'es',
-  'fa',
-];
+export const languageCodes: readonly (string | null)[] = [null, ...rows.map((row) => row.value)];
 
 /** The rows' labels: only the first is translated, the others are each language's own name. */
 export function languageLabels(): string[] {
-  return [
-    S.current.followSystem,
-    '简体中文',
-    '繁体中文',
-    'English',
-    'русский',
-    '日本語',
-    'Deutsch',
-    '한국어',
-    'Español',
-    'فارسی',
-  ];
+  return [S.current.followSystem, ...rows.map((row) => row.label)];
 }
 
 /** The row of the current language; -1 for a language outside the list, which selects no row. */
