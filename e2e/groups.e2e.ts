@@ -1,6 +1,7 @@
 // The group editor and the group page against the simulated strips, driven as a user taps.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_CONNECTED } from '../src/page/lamp/ble_connection';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
 import { type AppSession, openApp } from './harness';
 
@@ -52,8 +53,8 @@ async function waitForRows(page: Page, connected: number, total: number): Promis
 }
 
 /**
- * Both strips connected. At the limit of three the link picks which strips connect, so a strip of another type may
- * have to make room: the user disconnects it and reconnects the wanted one.
+ * Both strips connected. At the limit the link picks which strips connect, so a strip of another type may have to
+ * make room: the user disconnects it and reconnects the wanted one.
  */
 async function connectBoth(page: Page, wanted: string[], others: string[]): Promise<void> {
   for (const address of wanted) {
@@ -83,7 +84,7 @@ describe('groups', () => {
     app = await openHome('0,0,2,3');
     const { page } = app;
     const [a, b, two, double] = [simId(0, 0), simId(1, 0), simId(2, 2), simId(3, 3)];
-    await waitForRows(page, 3, 4);
+    await waitForRows(page, Math.min(MAX_CONNECTED, 4), 4);
     await connectBoth(page, [a, b], [two, double]);
 
     await page.tap('.lamp-list-add');

@@ -1,6 +1,8 @@
 // One contract for every BleCentral: each implementation runs it with its own harness. Uses fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NORMAL_SCAN, SCAN_WINDOW_MS } from '../page/lamp/ble_connection';
 import { type BleCentral, type ConnectionState, fullUuid, type ScanOptions, shortUuid } from '../platform/ble/central';
+import { SCAN_START_WINDOW_MS, SCAN_STARTS_PER_WINDOW } from '../platform/ble/scan_results';
 
 export const WRITE_SERVICE = '49535343-fe7d-4be5-8fa9-9fafd205e455';
 
@@ -21,14 +23,9 @@ export interface CentralHarness {
 }
 
 /** The scan settings the link asks for, shared by the centrals' tests. */
-export const SCAN: ScanOptions = {
-  names: ['TAPE LIGHTS'],
-  scanMode: 'balanced',
-  stopAfterMs: 30_000,
-  removeIfGoneMs: 1000,
-  continuousUpdates: true,
-  continuousDivisor: 8,
-};
+export const SCAN: ScanOptions = NORMAL_SCAN;
+/** How long a scan with those settings runs after its last request. */
+export { SCAN_WINDOW_MS };
 
 async function collect<T>(stream: { listen(onValue: (v: T) => void): { cancel(): void } }): Promise<T[]> {
   const seen: T[] = [];
@@ -116,16 +113,17 @@ export function describeCentralContract(name: string, makeHarness: () => Central
 
     it('does not restart a running scan with the same settings, and stops it after its own limit', async () => {
       await h.central.startScan(SCAN);
-      await vi.advanceTimersByTimeAsync(20_000);
+      // The second request comes after the first scan's stop would have passed, had it not moved.
+      await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS / 2);
       await h.central.startScan(SCAN);
       expect(h.scanStarts()).toBe(1);
       const lists: number[] = [];
       h.central.scanResults().listen((list) => lists.push(list.length));
-      await vi.advanceTimersByTimeAsync(29_000);
+      await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS - 1000);
       await h.advertise();
       await vi.advanceTimersByTimeAsync(0);
       expect(lists.at(-1)).toBe(2);
-      // 30 s after the second request the scan ends.
+      // The scan ends its stop time after the second request.
       await vi.advanceTimersByTimeAsync(1_000);
       lists.length = 0;
       await h.advertise();
@@ -135,31 +133,31 @@ export function describeCentralContract(name: string, makeHarness: () => Central
       expect(h.scanStarts()).toBe(2);
     });
 
-    it('makes no sixth platform scan start within 30 s: keeps a running scan, starts a stopped one once there is room', async () => {
+    it('makes no platform scan start past the rationed number in the window: keeps a running scan, starts a stopped one once there is room', async () => {
       const startedAt = Date.now();
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < SCAN_STARTS_PER_WINDOW; i++) {
         await h.central.startScan({ ...SCAN, scanMode: i % 2 === 0 ? 'lowLatency' : 'balanced' });
         await vi.advanceTimersByTimeAsync(1000);
       }
-      expect(h.scanStarts()).toBe(5);
+      expect(h.scanStarts()).toBe(SCAN_STARTS_PER_WINDOW);
       const lists = await collect(h.central.scanResults());
       await h.central.startScan(SCAN);
       // The running scan goes on finding strips.
       h.addStrip('AA:03', { serviceData: [0, 2] });
       await h.advertise();
       await vi.advanceTimersByTimeAsync(0);
-      expect(h.scanStarts()).toBe(5);
+      expect(h.scanStarts()).toBe(SCAN_STARTS_PER_WINDOW);
       expect(lists.at(-1)?.map((r) => r.device.deviceId)).toContain('AA:03');
       await h.central.stopScan();
       let started = false;
       void h.central.startScan(SCAN).then(() => {
         started = true;
       });
-      // The first start, at 0 s, leaves the window at 30 s.
-      await vi.advanceTimersByTimeAsync(30_000 - 1 - Date.now() + startedAt);
-      expect([h.scanStarts(), started]).toEqual([5, false]);
+      // The first start leaves the window one window length after it was made.
+      await vi.advanceTimersByTimeAsync(SCAN_START_WINDOW_MS - 1 - Date.now() + startedAt);
+      expect([h.scanStarts(), started]).toEqual([SCAN_STARTS_PER_WINDOW, false]);
       await vi.advanceTimersByTimeAsync(1);
-      expect([h.scanStarts(), started]).toEqual([6, true]);
+      expect([h.scanStarts(), started]).toEqual([SCAN_STARTS_PER_WINDOW + 1, true]);
     });
 
     it('connects and disconnects; a new connection-state listener starts with the current state', async () => {

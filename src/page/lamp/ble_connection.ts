@@ -48,7 +48,7 @@ export const NORMAL_SCAN: ScanOptions = Object.freeze({
   continuousDivisor: 8,
 });
 
-/** The forced search: low latency, and no stop of its own (it ends with its find or its 8 s). */
+/** The forced search: low latency, and no stop of its own (it ends with its find or FORCE_SCAN_LIMIT_MS). */
 export const FORCED_SCAN: ScanOptions = Object.freeze({
   ...NORMAL_SCAN,
   scanMode: 'lowLatency',
@@ -603,8 +603,9 @@ export class BleConnection {
   // ---- forced search and the user's disconnect ----
 
   /**
-   * Searches for one strip at low latency for up to 8 s: the answer is its scan result, or none. The strip may
-   * connect again afterwards (its autoConnect is set once it is seen). A new forced search answers this one with none.
+   * Searches for one strip at low latency for up to FORCE_SCAN_LIMIT_MS: the answer is its scan result, or none.
+   * The strip may connect again afterwards (its autoConnect is set once it is seen). A new forced search answers
+   * this one with none.
    */
   async forceConnectDevice(target: Lamp): Promise<ScanResult | null> {
     let answer: (result: ScanResult | null) => void = () => undefined;

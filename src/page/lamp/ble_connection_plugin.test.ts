@@ -9,6 +9,7 @@ import { setStore } from '../../platform/preferences';
 import { decodeFrame } from '../../platform/sim/frame_decoder';
 import { FakePluginClient } from '../../testing/fake_plugin_client';
 import { memoryStore } from '../../testing/memory_store';
+import { CONNECT_LIMIT_MS, MAX_CONNECTED, SCAN_WINDOW_MS } from './ble_connection';
 import { BleController } from './ble_controller';
 
 vi.mock('../../platform/toast', () => ({ showToast: async () => undefined }));
@@ -55,11 +56,12 @@ describe('the link over the plugin', () => {
     expect([lamp?.type, lamp?.connectionState]).toEqual([4, 'connected']);
   });
 
-  it('re-arms a running scan without asking the plugin again, and the scan stops 30 s after the last request', async () => {
+  it('re-arms a running scan without asking the plugin again, and the scan stops its window after the last request', async () => {
     controller.initBle({ bloc });
-    await vi.advanceTimersByTimeAsync(20_000);
+    // The second request comes after the first scan's stop would have passed, had it not moved.
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS / 2);
     await controller.scanDevices();
-    await vi.advanceTimersByTimeAsync(29_000);
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS - 1000);
     expect(client.callsOf('requestLEScan')).toHaveLength(1);
     expect(client.callsOf('stopLEScan')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1_000);
@@ -80,12 +82,12 @@ describe('the link over the plugin', () => {
 
   it('a reconnect while a slow strip still connects waits for that connect, and its slot is free again after it', async () => {
     const slow = client.devices.get('AA:01');
-    if (slow) slow.connectLatencyMs = 20_000;
+    if (slow) slow.connectLatencyMs = CONNECT_LIMIT_MS + 5000;
     controller.initBle({ bloc });
     await vi.advanceTimersByTimeAsync(0);
     client.advertiseAll();
-    // The scan's connect starts; the controller gives up on it after 15 s, the plugin goes on.
-    await vi.advanceTimersByTimeAsync(16_000);
+    // The scan's connect starts; the controller gives up on it after its limit, the plugin goes on.
+    await vi.advanceTimersByTimeAsync(CONNECT_LIMIT_MS + 1000);
     const lamp = bloc.state.home.findDeviceById('AA:01');
     if (!lamp) throw new Error('AA:01 not listed');
     const found = {
@@ -99,20 +101,17 @@ describe('the link over the plugin', () => {
     expect(controller.connectedDeviceCount()).toBe(1);
     await controller.disconnectToDevice(lamp);
     await vi.advanceTimersByTimeAsync(1000);
-    // Three other strips: all three slots are free.
-    for (const id of ['AA:02', 'AA:03', 'AA:04']) {
-      client.addDevice(id, { serviceData: { [fullUuid('faaf')]: [0x12, 0x04] } });
-    }
+    // As many other strips as the limit: every slot is free.
+    const others = Array.from({ length: MAX_CONNECTED }, (_, i) => `AB:${String(i).padStart(2, '0')}`);
+    for (const id of others) client.addDevice(id, { serviceData: { [fullUuid('faaf')]: [0x12, 0x04] } });
     await controller.scanDevices();
     for (let i = 0; i < 10; i++) {
       client.advertiseAll();
       await vi.advanceTimersByTimeAsync(700);
     }
-    expect(['AA:02', 'AA:03', 'AA:04'].map((id) => bloc.state.home.findDeviceById(id)?.connectionState)).toEqual([
-      'connected',
-      'connected',
-      'connected',
-    ]);
+    expect(others.map((id) => bloc.state.home.findDeviceById(id)?.connectionState)).toEqual(
+      others.map(() => 'connected'),
+    );
   });
 
   it('a disconnect the phone does not confirm in time still leaves the strip disconnected and its slot free', async () => {

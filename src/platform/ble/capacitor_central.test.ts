@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCAN } from '../../testing/central_contract';
+import { SCAN, SCAN_WINDOW_MS } from '../../testing/central_contract';
 import { FakePluginClient } from '../../testing/fake_plugin_client';
 import { CapacitorCentral } from './capacitor_central';
 import { fullUuid } from './central';
@@ -55,7 +55,7 @@ describe('CapacitorCentral over the plugin client', () => {
       scanMode: 2,
       allowDuplicates: true,
     });
-    await vi.advanceTimersByTimeAsync(29_999);
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS - 1);
     expect(client.callsOf('stopLEScan')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(client.callsOf('stopLEScan')).toHaveLength(1);
@@ -74,11 +74,11 @@ describe('CapacitorCentral over the plugin client', () => {
     expect(lists).toEqual([1]);
   });
 
-  it('moves its stop to 30 s after a repeated request without asking the plugin again', async () => {
+  it('moves its stop to its stop time after a repeated request without asking the plugin again', async () => {
     await central.startScan(SCAN);
-    await vi.advanceTimersByTimeAsync(25_000);
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS - 5000);
     await central.startScan(SCAN);
-    await vi.advanceTimersByTimeAsync(29_999);
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS - 1);
     expect(client.callsOf('requestLEScan')).toHaveLength(1);
     expect(client.callsOf('stopLEScan')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);

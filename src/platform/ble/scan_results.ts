@@ -163,8 +163,8 @@ interface DeferredStart {
 
 /**
  * One platform scan at a time; a start with the settings of the running scan only moves its stop. Platform starts
- * are rationed to five in any 30 s: past that, a running scan is kept (only its stop moves), and with none running
- * the start waits until the oldest start has left the window.
+ * are rationed to SCAN_STARTS_PER_WINDOW in any SCAN_START_WINDOW_MS: past that, a running scan is kept (only its
+ * stop moves), and with none running the start waits until the oldest start has left the window.
  */
 export class ScanRunner {
   readonly list = new ScanResultList();
@@ -195,7 +195,7 @@ export class ScanRunner {
     }
     const waitMs = this.startWaitMs();
     if (waitMs > 0 && this.running !== null) {
-      // A scan with other settings still finds the strips; a sixth start would get no results for 30 s.
+      // A scan with other settings still finds the strips; one more start would get no results for a window.
       this.settleDeferred();
       this.armStop(options);
       return;

@@ -3,7 +3,7 @@ import { xorSrc } from '../../adv/utils';
 import { STRIP_NAME, type StripFaults } from '../sim/virtual_strip';
 import { defaultWorld, SimWorld } from '../sim/world';
 import { type ScanOptions, type ScanResult, serviceDataOf } from './central';
-import { SCAN_STARTS_PER_WINDOW } from './scan_results';
+import { SCAN_START_WINDOW_MS, SCAN_STARTS_PER_WINDOW } from './scan_results';
 import { SimCentral } from './sim_central';
 
 let world: SimWorld;
@@ -118,18 +118,19 @@ describe('simulated advertisements', () => {
 });
 
 describe('scan-start penalty', () => {
-  it('withholds results for 30 s from a sixth radio start within 30 s', async () => {
+  it('withholds results for the window from a radio start past the rationed number in the window', async () => {
     const heard: string[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i <= SCAN_STARTS_PER_WINDOW; i++) {
       await central.startRadio({ ...SCAN, scanMode: i % 2 === 0 ? 'lowLatency' : 'balanced' }, (raw) =>
         heard.push(raw.device.deviceId),
       );
       await vi.advanceTimersByTimeAsync(1000);
     }
-    expect(central.scanStarts).toHaveLength(6);
+    expect(central.scanStarts).toHaveLength(SCAN_STARTS_PER_WINDOW + 1);
     expect(central.penalties).toBe(1);
     heard.length = 0;
-    await vi.advanceTimersByTimeAsync(28_000);
+    // The last start was a second ago; results come back one window after it.
+    await vi.advanceTimersByTimeAsync(SCAN_START_WINDOW_MS - 2000);
     expect(heard).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(heard.at(-1)).toBe('AA:01');

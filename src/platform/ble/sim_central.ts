@@ -89,7 +89,7 @@ export class SimCentral implements BleCentral {
     return this.world.adapter;
   }
 
-  /** Platform scan starts within the last 30 s, this one included. */
+  /** Platform scan starts within the last rationing window, this one included. */
   recentScanStarts(): number {
     const now = scheduler().now().getTime();
     return this.scanStarts.filter((at) => now - at < SCAN_START_WINDOW_MS).length;
@@ -120,7 +120,7 @@ export class SimCentral implements BleCentral {
     if (this.recentScanStarts() > SCAN_STARTS_PER_WINDOW) {
       this.penalties++;
       this.withheldUntilMs = now + SCAN_START_WINDOW_MS;
-      console.log('sim: scanning too frequently, results withheld for 30 s');
+      console.log(`sim: scanning too frequently, results withheld for ${SCAN_START_WINDOW_MS / 1000} s`);
     }
     // The radio filters by name only; the result list applies the remaining rules.
     const names = new Set(options.names);

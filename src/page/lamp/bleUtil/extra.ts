@@ -2,7 +2,7 @@
 import { activeCentral, type BleDevice } from '../../../platform/ble';
 import { type LinkStream, StreamControllerReemit } from './utils';
 
-/** The client's own connect limit, beyond the controller's 15 s, so a strip that is slow still comes up. */
+/** The client's own connect limit, beyond the controller's CONNECT_LIMIT_MS, so that a slow strip still comes up. */
 export const CLIENT_CONNECT_LIMIT_MS = 35_000;
 
 // Flags by device address, made on first use with false; they live for the whole run.
