@@ -124,57 +124,55 @@ describe('home screen', () => {
     await page.screenshot({ path: `${shots}home-empty.png` });
   });
 
-  it(
-    'keeps a user-disconnected strip apart from scans; the toggle marks it for a scan window, the reconnect button forces it',
-    async () => {
-      app = await openHome('2,1');
-      const { page } = app;
-      const a = simId(0, 2);
-      const b = simId(1, 1);
-      await waitRowState(page, autoRow(a), 'connected', 15_000);
-      await waitRowState(page, autoRow(b), 'connected', 15_000);
+  it('keeps a user-disconnected strip apart from scans; the toggle marks it for a scan window, the reconnect button forces it', {
+    timeout: SCAN_WINDOW_MS * 2 + 60_000,
+  }, async () => {
+    app = await openHome('2,1');
+    const { page } = app;
+    const a = simId(0, 2);
+    const b = simId(1, 1);
+    await waitRowState(page, autoRow(a), 'connected', 15_000);
+    await waitRowState(page, autoRow(b), 'connected', 15_000);
 
-      // Disconnected by the user, it stays so while the start-up scan runs.
-      await page.tap(`${autoRow(a)} .home-disconnect`);
-      await waitRowState(page, autoRow(a), 'disconnected');
-      await page.waitForTimeout(2500);
-      expect((await linkState(page))?.isScanning).toBe(true);
-      expect(await page.getAttribute(autoRow(a), 'data-state')).toBe('disconnected');
-      expect(await stripConnected(page, a)).toBe(false);
+    // Disconnected by the user, it stays so while the start-up scan runs.
+    await page.tap(`${autoRow(a)} .home-disconnect`);
+    await waitRowState(page, autoRow(a), 'disconnected');
+    await page.waitForTimeout(2500);
+    expect((await linkState(page))?.isScanning).toBe(true);
+    expect(await page.getAttribute(autoRow(a), 'data-state')).toBe('disconnected');
+    expect(await stripConnected(page, a)).toBe(false);
 
-      // The toggle lets the running scan connect it again.
-      await page.tap(`${autoRow(a)} .home-connect`);
-      await waitRowState(page, autoRow(a), 'connected', 8000);
+    // The toggle lets the running scan connect it again.
+    await page.tap(`${autoRow(a)} .home-connect`);
+    await waitRowState(page, autoRow(a), 'connected', 8000);
 
-      // Once the scan window has closed, the toggle only marks it: nothing changes.
-      await page.tap(`${autoRow(a)} .home-disconnect`);
-      await waitRowState(page, autoRow(a), 'disconnected');
-      // Waits out the start-up scan window, with slack for a loaded machine.
-      await page.waitForFunction(() => window.__zephorinHome?.linkState().isScanning === false, null, {
-        timeout: SCAN_WINDOW_MS * 2,
-        polling: 250,
-      });
-      await page.tap(`${autoRow(a)} .home-connect`);
-      await page.waitForTimeout(3000);
-      expect(await page.getAttribute(autoRow(a), 'data-state')).toBe('disconnected');
-      expect(await page.locator(`${autoRow(a)} .home-reconnect`).count()).toBe(1);
-      expect(await stripConnected(page, a)).toBe(false);
-      expect((await linkState(page))?.isScanning).toBe(false);
+    // Once the scan window has closed, the toggle only marks it: nothing changes.
+    await page.tap(`${autoRow(a)} .home-disconnect`);
+    await waitRowState(page, autoRow(a), 'disconnected');
+    // Waits out the start-up scan window, with slack for a loaded machine.
+    await page.waitForFunction(() => window.__zephorinHome?.linkState().isScanning === false, null, {
+      timeout: SCAN_WINDOW_MS * 2,
+      polling: 250,
+    });
+    await page.tap(`${autoRow(a)} .home-connect`);
+    await page.waitForTimeout(3000);
+    expect(await page.getAttribute(autoRow(a), 'data-state')).toBe('disconnected');
+    expect(await page.locator(`${autoRow(a)} .home-reconnect`).count()).toBe(1);
+    expect(await stripConnected(page, a)).toBe(false);
+    expect((await linkState(page))?.isScanning).toBe(false);
 
-      // The reconnect button brings back a strip the user disconnected, through the forced search.
-      await page.tap(`${autoRow(b)} .home-disconnect`);
-      await waitRowState(page, autoRow(b), 'disconnected');
-      await page.waitForTimeout(1500);
-      expect(await page.getAttribute(autoRow(b), 'data-state')).toBe('disconnected');
-      await page.tap(`${autoRow(b)} .home-reconnect`);
-      await waitRowState(page, autoRow(b), 'connected', 12_000);
-      expect(await stripConnected(page, b)).toBe(true);
-      // The reconnect asks for a scan afterwards: in that window the strip marked by the toggle connects too.
-      await waitRowState(page, autoRow(a), 'connected', 10_000);
-      expect((await linkState(page))?.isScanning).toBe(true);
-    },
-    SCAN_WINDOW_MS * 2 + 60_000,
-  );
+    // The reconnect button brings back a strip the user disconnected, through the forced search.
+    await page.tap(`${autoRow(b)} .home-disconnect`);
+    await waitRowState(page, autoRow(b), 'disconnected');
+    await page.waitForTimeout(1500);
+    expect(await page.getAttribute(autoRow(b), 'data-state')).toBe('disconnected');
+    await page.tap(`${autoRow(b)} .home-reconnect`);
+    await waitRowState(page, autoRow(b), 'connected', 12_000);
+    expect(await stripConnected(page, b)).toBe(true);
+    // The reconnect asks for a scan afterwards: in that window the strip marked by the toggle connects too.
+    await waitRowState(page, autoRow(a), 'connected', 10_000);
+    expect((await linkState(page))?.isScanning).toBe(true);
+  });
 
   it('switches a strip, refuses a connection past the limit with the hint, and keeps a new name across a reload', async () => {
     // One strip more than the limit.

@@ -59,8 +59,8 @@ export class ConnectionActions {
 
   /**
    * Below the limit: stop listening to the scan, wait RECONNECT_SCAN_PAUSE_MS, search for this strip, and with a
-   * result connect it and ask for a scan RECONNECT_RESCAN_MS later. At the limit: the hint, and no search. A press for a strip whose sequence runs
-   * is ignored.
+   * result connect it and ask for a scan RECONNECT_RESCAN_MS later. At the limit: the hint, and no search. A press
+   * for a strip whose sequence runs is ignored.
    */
   async reconnect(row: Lamp): Promise<void> {
     const { deps } = this;
