@@ -91,9 +91,9 @@ describe('the table of shipped locales', () => {
 
   it.each(LOCALES.filter((locale) => locale.languageRow))(
     'the language row saved as $languageRow.value brings back $languageCode $countryCode',
-    async (locale) => {
+    (locale) => {
       Global.language = locale.languageRow?.value ?? null;
-      expect(await loadShellLocale()).toBe(localeNameOf(locale));
+      expect(loadShellLocale()).toBe(localeNameOf(locale));
       expect(outsideTexts()).toBe(locale.texts);
     },
   );
