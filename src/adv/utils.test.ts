@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { setDefaultLocale } from '../generated/intl/intl';
-import { AppLocalizationDelegate, type Locale, S } from '../generated/l10n';
+import { AppLocalizationDelegate, S } from '../generated/l10n';
 import { outsideTexts } from '../generated/locales';
 import { btOffToast, DEFAULT_XOR_SRC, encodeGattData, parseXorTable, setXorTable, xorSrc } from './utils';
 
@@ -91,39 +91,46 @@ describe('encodeGattData', () => {
 });
 
 describe('btOffToast', () => {
+  const savedLanguageCode = Global.languageCode;
   beforeEach(() => {
     toasts.length = 0;
   });
   afterEach(() => {
     setDefaultLocale(null);
+    Global.languageCode = savedLanguageCode;
   });
 
-  async function toastIn(locale: Locale | null): Promise<string[]> {
-    if (locale === null) setDefaultLocale(null);
-    else await S.load(locale);
+  /** The toasts shown with a locale name ("de_AT") loaded, or with none loaded yet. */
+  async function toastIn(name: string | null): Promise<string[]> {
+    if (name === null) setDefaultLocale(null);
+    else {
+      const [languageCode, countryCode = ''] = name.split('_');
+      await S.load({ languageCode, countryCode });
+    }
     btOffToast();
     await Promise.resolve();
     return toasts.splice(0);
   }
 
-  it.each<[string, Locale | null, string]>([
-    ['zh_CN', { languageCode: 'zh', countryCode: 'CN' }, '请打开蓝牙'],
-    ['zh_TW', { languageCode: 'zh', countryCode: 'TW' }, '请打开蓝牙'],
-    ['zh_HK', { languageCode: 'zh', countryCode: 'HK' }, '请打开蓝牙'],
-    ['ru_RU', { languageCode: 'ru', countryCode: 'RU' }, 'Пожалуйста, включите Bluetooth'],
-    ['ja_JP', { languageCode: 'ja', countryCode: 'JP' }, 'ブルートゥースをオンにしてください'],
-    ['de_DE', { languageCode: 'de', countryCode: 'DE' }, 'Bitte schalten Sie Bluetooth ein'],
-    ['ko_KR', { languageCode: 'ko', countryCode: 'KR' }, '블루투스를 켜십시오'],
-    ['es_AR', { languageCode: 'es', countryCode: 'AR' }, 'Por favor, abre el bluetooth'],
-    ['fa_IR', { languageCode: 'fa', countryCode: 'IR' }, 'لطفا بلوتوث را باز کنید'],
-    ['en', { languageCode: 'en', countryCode: '' }, 'Please open the bluetooth'],
-    ['en_US', { languageCode: 'en', countryCode: 'US' }, 'Please open the bluetooth'],
-    ['de_AT, which finds no catalogue', { languageCode: 'de', countryCode: 'AT' }, 'Please open the bluetooth'],
-    ['fr_FR', { languageCode: 'fr', countryCode: 'FR' }, 'Please open the bluetooth'],
-    ['"constructor"', { languageCode: 'constructor' }, 'Please open the bluetooth'],
-    ['nothing loaded yet', null, 'Please open the bluetooth'],
-  ])('with %s loaded', async (_case, locale, text) => {
-    expect(await toastIn(locale)).toEqual([text]);
+  it.each<[string | null, string]>([
+    ['zh_CN', '请打开蓝牙'],
+    ['zh_TW', '请打开蓝牙'],
+    ['zh_HK', '请打开蓝牙'],
+    ['ru_RU', 'Пожалуйста, включите Bluetooth'],
+    ['ja_JP', 'ブルートゥースをオンにしてください'],
+    ['de_DE', 'Bitte schalten Sie Bluetooth ein'],
+    ['ko_KR', '블루투스를 켜십시오'],
+    ['es_AR', 'Por favor, abre el bluetooth'],
+    ['fa_IR', 'لطفا بلوتوث را باز کنید'],
+    ['en', 'Please open the bluetooth'],
+    ['en_US', 'Please open the bluetooth'],
+    // No catalogue: the catalogue's texts are English, and so is the toast.
+    ['de_AT', 'Please open the bluetooth'],
+    ['fr_FR', 'Please open the bluetooth'],
+    ['constructor', 'Please open the bluetooth'],
+    [null, 'Please open the bluetooth'],
+  ])('with %s loaded shows %j', async (name, text) => {
+    expect(await toastIn(name)).toEqual([text]);
   });
 
   it('speaks the loaded catalogue’s language, as the back and menu labels and the not-saved notice do', async () => {
@@ -139,6 +146,5 @@ describe('btOffToast', () => {
       'Открыть меню навигации',
     ]);
     expect(russian.notSaved).toContain('сохранить');
-    Global.languageCode = 'en';
   });
 });
