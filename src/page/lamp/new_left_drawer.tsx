@@ -91,8 +91,6 @@ export interface SystemMenuDrawerProps {
  * while that page is shown, and an entry that opened a page has it open again, without animation, on return.
  */
 export function SystemMenuDrawer({ contentId, menuId = SYSTEM_MENU_ID, openOnMount = false }: SystemMenuDrawerProps) {
-  // The page is laid out left to right in every locale; Ionic reads "start" from the document's direction.
-  const side = document.dir === 'rtl' ? 'end' : 'start';
   const menu = useRef<HTMLIonMenuElement>(null);
   const open = usePageMenu(menu, 'menu');
   // Built anew each time it opens, so its texts follow the language and the stored version.
@@ -121,7 +119,9 @@ export function SystemMenuDrawer({ contentId, menuId = SYSTEM_MENU_ID, openOnMou
       ref={menu}
       menuId={menuId}
       contentId={contentId}
-      side={side}
+      // Ionic reads the side from the menu's own direction: with the home page's left-to-right, start is the left
+      // in every locale.
+      side="start"
       type="overlay"
       className="system-menu"
       dir="ltr"
