@@ -41,9 +41,9 @@ export const phoneContext = {
   locale: 'en-US',
 } as const;
 
-/** A page at the phone's design size, 375 x 812, with touch. */
-export async function openPage(baseUrl: string, path = '/', options: PageOptions = {}): Promise<AppSession> {
-  const browser = await chromium.launch({
+/** Debian's chromium, headless, without its background services. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -53,9 +53,14 @@ export async function openPage(baseUrl: string, path = '/', options: PageOptions
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...fakeMediaArgs(options.fakeMicrophone),
+      ...extraArgs,
     ],
   });
+}
+
+/** A page at the phone's design size, 375 x 812, with touch. */
+export async function openPage(baseUrl: string, path = '/', options: PageOptions = {}): Promise<AppSession> {
+  const browser = await launchBrowser(fakeMediaArgs(options.fakeMicrophone));
   const context = await browser.newContext(phoneContext);
   if (options.fakeMicrophone !== undefined) await context.grantPermissions(['microphone'], { origin: baseUrl });
   const page = await context.newPage();

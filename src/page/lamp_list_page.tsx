@@ -25,6 +25,7 @@ import { Ble } from '../lumabridge';
 import type { Group, Home, Lamp } from '../model';
 import { asset } from '../platform/assets';
 import { fireAndForget } from '../platform/async';
+import { FitText } from '../ui/fit_text';
 import { HintDialog } from '../util/dialog';
 import { CtrlType } from '../util/myEnum';
 import { type Link, linkInUse } from './lamp/ble_controller';
@@ -391,7 +392,9 @@ export function LampListPage({ onShown }: LampListPageProps = {}) {
                 />
               </div>
             </IonButtons>
-            <IonTitle className="lamp-list-title">{S.current.Devicemanagement}</IonTitle>
+            <IonTitle className="lamp-list-title">
+              <FitText className="fit-text-title" text={S.current.Devicemanagement} />
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton
                 className="lamp-list-add hit-48"

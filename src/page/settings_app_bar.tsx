@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/re
 import { arrowBackSharp } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { outsideTexts } from '../generated/locales';
+import { FitText } from '../ui/fit_text';
 import './settings_app_bar.css';
 
 export interface SettingsAppBarProps {
@@ -29,7 +30,7 @@ export function SettingsAppBar({ title, onBack, backTone, background, end }: Set
             <IonIcon slot="icon-only" icon={arrowBackSharp} flipRtl />
           </IonButton>
         </IonButtons>
-        <div className="settings-title text-body-large">{title}</div>
+        <FitText className="settings-title fit-text-title text-body-large" text={title} />
         {end}
       </IonToolbar>
     </IonHeader>

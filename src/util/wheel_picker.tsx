@@ -1,6 +1,7 @@
 // A vertical wheel of items: scroll-snap centres one item under a fixed selection band.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { scheduler, type TimerHandle } from '../platform/time';
+import { FitText } from '../ui/fit_text';
 import './wheel_picker.css';
 
 /** Without scrollend, the wheel is at rest after this long without a scroll event once the finger is up. */
@@ -183,7 +184,7 @@ export function WheelPicker({
             style={{ height: itemHeight }}
             data-index={i}
           >
-            {item}
+            {typeof item === 'string' ? <FitText className="wheel-picker-text" text={item} /> : item}
           </div>
         ))}
         <div className="wheel-picker-spacer" style={spacer} />

@@ -17,6 +17,7 @@ import { S } from '../../generated/l10n';
 import type { Group, Lamp } from '../../model';
 import { fireAndForget } from '../../platform/async';
 import { screenPaths, useRouteArguments } from '../../route_paths';
+import { FitText, useFitPlaceholder } from '../../ui/fit_text';
 import { HintDialog, ProgressDialog } from '../../util/dialog';
 import { GroupPageType } from '../../util/myEnum';
 import { PageStorage } from '../lamp/page_storage';
@@ -58,6 +59,7 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
   const sink = useGroupChangeSink();
   const exit = usePageLeave();
   const group = editedGroup(args);
+  const nameField = useFitPlaceholder(S.current.enterGroupName);
   const [name, setName] = useState(() => group?.name ?? '');
   const [selection, setSelection] = useState<Selection>(() =>
     group === null ? new Map() : getSelectLamps(bloc.state.home, group),
@@ -120,7 +122,9 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
           <IonButtons slot="start">
             <IonBackButton className="group-back" defaultHref={screenPaths.lampList} />
           </IonButtons>
-          <IonTitle className="group-title">{group === null ? S.current.newGroup : S.current.editGroup}</IonTitle>
+          <IonTitle className="group-title">
+            <FitText className="fit-text-title" text={group === null ? S.current.newGroup : S.current.editGroup} />
+          </IonTitle>
           {group !== null && (
             <IonButtons slot="end">
               <IonButton
@@ -138,7 +142,8 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
           <div className="group-gap-8" />
           <div className="edit-group-name-box">
             <input
-              className="edit-group-name"
+              ref={nameField}
+              className="edit-group-name fit-placeholder"
               type="text"
               value={name}
               placeholder={S.current.enterGroupName}

@@ -8,6 +8,7 @@ import { S } from '../../generated/l10n';
 import type { Group, Home, Lamp } from '../../model';
 import { fireAndForget } from '../../platform/async';
 import { namedRoutePath, screenPaths, useRouteArguments } from '../../route_paths';
+import { FitText } from '../../ui/fit_text';
 import { HintDialog, ProgressDialog } from '../../util/dialog';
 import { GroupPageType } from '../../util/myEnum';
 import { LampItem } from '../lamp/small_controls';
@@ -127,7 +128,9 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
           <IonButtons slot="start">
             <IonBackButton className="group-back" defaultHref={screenPaths.lampList} />
           </IonButtons>
-          <IonTitle className="group-title">{group === null ? S.current.newGroup : S.current.editGroup}</IonTitle>
+          <IonTitle className="group-title">
+            <FitText className="fit-text-title" text={group === null ? S.current.newGroup : S.current.editGroup} />
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="group-content" scrollY={false}>

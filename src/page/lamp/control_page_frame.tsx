@@ -22,6 +22,7 @@ import { appLifecycle } from '../../platform/app_lifecycle';
 import { fireAndForget } from '../../platform/async';
 import { letScreenSleep } from '../../platform/keep_awake';
 import { screenPaths } from '../../route_paths';
+import { FitText } from '../../ui/fit_text';
 import { cssColor, type DarkSurface, darkSurfaces, surfaceTextStyle } from '../../ui/m_colors';
 import type { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
@@ -265,7 +266,7 @@ function ControlPageBody(props: ControlPageFrameProps) {
                 <IonIcon slot="icon-only" icon={arrowBackSharp} />
               </IonButton>
             </IonButtons>
-            <div className="control-title text-body-large">{args.name}</div>
+            <FitText className="control-title fit-text-title text-body-large" text={args.name} />
             <IonButtons slot="end">
               <IonButton
                 className="control-drawer-button"
@@ -316,7 +317,7 @@ function ControlPageBody(props: ControlPageFrameProps) {
                   onClick={() => tapTab(index)}
                 >
                   <IonIcon className="control-tab-icon" icon={tab.icon} aria-hidden="true" />
-                  {selected && <span className="control-tab-label">{tab.label()}</span>}
+                  {selected && <FitText className="control-tab-label" text={tab.label()} />}
                 </button>
               );
             })}

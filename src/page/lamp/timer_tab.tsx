@@ -10,6 +10,7 @@ import { controlTarget, type Home, type Lamp, type TimerSet, weekdayMask } from 
 import { formatDateTime } from '../../model/date_time';
 import { delay, fireAndForget } from '../../platform/async';
 import { scheduler } from '../../platform/time';
+import { FitText } from '../../ui/fit_text';
 import { cssColor, type DarkSurface, darkSurfaces, MColors, surfaceTextStyle } from '../../ui/m_colors';
 import { type ClockTime, DateDialog } from '../../util/dialog';
 import type { CtrlType } from '../../util/myEnum';
@@ -357,12 +358,12 @@ export function TimerWidget(props: TimerWidgetProps) {
         />
       </div>
       <button type="button" className="timer-card-row timer-card-time" onClick={pickTime}>
-        <span className="timer-card-label">{S.current.time}</span>
+        <FitText className="timer-card-label" text={S.current.time} />
         <span className="timer-card-clock">{clockText(time)}</span>
         <IonIcon className="timer-card-arrow" icon={chevronForward} aria-hidden="true" />
       </button>
       <div className="timer-card-row timer-card-repeat">
-        <span className="timer-card-label">{S.current.repeat}</span>
+        <FitText className="timer-card-label" text={S.current.repeat} />
         <div className="timer-card-days">
           {props.repeatList.map((selected, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a day is its position in the week

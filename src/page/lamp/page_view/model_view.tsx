@@ -5,6 +5,7 @@ import { S } from '../../../generated/l10n';
 import { controlTarget } from '../../../model';
 import { asset } from '../../../platform/assets';
 import { fireAndForget } from '../../../platform/async';
+import { FitText } from '../../../ui/fit_text';
 import { linkInUse } from '../ble_controller';
 import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
@@ -102,7 +103,7 @@ export function ModelView({ home, ctrlType, devices }: ControlViewProps) {
               <span className="mode-tile-picture">
                 <img src={asset(tile.imagePath)} alt="" draggable={false} />
               </span>
-              <span className="mode-tile-caption">{tile.name}</span>
+              <FitText className="mode-tile-caption" text={tile.name} />
             </button>
           ))}
         </div>
