@@ -147,6 +147,23 @@ async function walk(locale: string, width: number, full: boolean): Promise<Findi
   try {
     await look('home', SHOWN);
     if (full) {
+      // A long press on a row: the rename dialog.
+      const row = await page.locator('.home-row-title >> nth=0').boundingBox();
+      if (!row) throw new Error('no row');
+      const cdp = await context.newCDPSession(page);
+      const finger = { x: row.x + row.width / 2, y: row.y + row.height / 2, id: 1 };
+      // A press that a busy machine stretches or cuts short is tried again.
+      for (let tries = 1; (await page.locator('.rename-dialog').count()) === 0; tries++) {
+        if (tries > 3) throw new Error('no rename dialog after three long presses');
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+        await page.waitForTimeout(800);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForSelector('.rename-dialog', { timeout: 2000 }).catch(() => undefined);
+      }
+      await cdp.detach();
+      await look('rename-dialog', DIALOG);
+      await back('.rename-dialog');
+
       await tap('.lamp-list-menu', `${MENU}.system-menu`);
       await look('menu', MENU);
       await tap(`${MENU} .system-menu-entry >> nth=0`, page_('LanguagePage'));
@@ -160,19 +177,6 @@ async function walk(locale: string, width: number, full: boolean): Promise<Findi
       await page.waitForSelector(page_('ThemeColorPage'));
       await look('theme', SHOWN);
       await backTo(page_('LampListPage'));
-
-      // A long press on a row: the rename dialog.
-      const row = await page.locator('.home-row-title >> nth=0').boundingBox();
-      if (!row) throw new Error('no row');
-      const cdp = await context.newCDPSession(page);
-      const finger = { x: row.x + row.width / 2, y: row.y + row.height / 2, id: 1 };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
-      await page.waitForTimeout(700);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-      await page.waitForSelector('.rename-dialog');
-      await look('rename-dialog', DIALOG);
-      await back('.rename-dialog');
     }
 
     // The group editor, empty (its hint shows), then a group to edit and its delete question.

@@ -80,8 +80,9 @@ export function misfits(page: Page, selectors: string): Promise<Misfit[]> {
         if (box && outside(rect, clientBox(box))) {
           fail(`wider than its box ${name(box)} (${Math.round(rect.width)} > ${box.clientWidth})`);
         }
-        // Lines, not glyphs: a glyph may reach past a tight line height and still be drawn whole.
-        if (box && box.scrollHeight > box.clientHeight + 1) {
+        // Lines, not glyphs: a glyph may reach past a tight line height and still be drawn whole. Only a box that
+        // clips counts: one that lets its content show (a larger touch area around a button) hides no line.
+        if (box && getComputedStyle(box).overflowY !== 'visible' && box.scrollHeight > box.clientHeight + 1) {
           fail(`taller than its box ${name(box)} (${box.scrollHeight} > ${box.clientHeight})`);
         }
         for (let at: Element | null = drawnParent; at && at !== document.documentElement; at = parentOf(at)) {
