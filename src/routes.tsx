@@ -1,7 +1,7 @@
 // The route table of the shell. The splash comes with the first load; the home screen is a chunk of its own, fetched
 // with what it shows first while the splash waits; every other screen is a chunk of its own, fetched in the
 // background once the home screen shows, so its first open waits for nothing.
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense, useState } from 'react';
 import { homePictures } from './page/home_pictures';
 import type { LampListPageProps } from './page/lamp_list_page';
 import { SplashPage } from './page/splash/splash_page';
@@ -15,20 +15,54 @@ export interface RouteEntry {
   element: ReactElement;
 }
 
+/**
+ * A screen in a chunk of its own. A lazy component suspends on its first render even when its chunk is already
+ * there, and React then holds the screen back for up to 300 ms; so once the chunk is there, the screen renders in
+ * the pass that mounts it.
+ */
+class ScreenChunk<P extends object> {
+  loaded: ComponentType<P> | null = null;
+  readonly Lazy: ComponentType<P>;
+
+  constructor(private readonly fetch: () => Promise<ComponentType<P>>) {
+    this.Lazy = lazy(() => this.load()) as unknown as ComponentType<P>;
+  }
+
+  load(): Promise<{ default: ComponentType<P> }> {
+    return this.fetch().then((component) => {
+      this.loaded = component;
+      return { default: component };
+    });
+  }
+}
+
+function OnDemand<P extends object>({ chunk, props }: { chunk: ScreenChunk<P>; props: P }) {
+  // Chosen once per mount, so a mounted screen is never swapped for another component.
+  const [Loaded] = useState(() => chunk.loaded);
+  if (Loaded) return <Loaded {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <chunk.Lazy {...props} />
+    </Suspense>
+  );
+}
+
+const onDemand = <P extends object>(fetch: () => Promise<ComponentType<P>>) => new ScreenChunk(fetch);
+
 const controlPages = {
   lampPage: () => import('./page/lamp/lamp_page'),
   lampPublicPage: () => import('./page/lamp/lamp_public/lamp_public_page'),
 };
 
-const loaders = {
-  editGroup: () => import('./page/group/edit_group').then((m) => ({ default: m.EditGroupPage })),
-  groupPage: () => import('./page/group/group_page').then((m) => ({ default: m.GroupPage })),
-  lampPage: () => controlPages.lampPage().then((m) => ({ default: m.LampPage })),
-  lampPublicPage: () => controlPages.lampPublicPage().then((m) => ({ default: m.LampPublicPage })),
-  lineAdjust: () => import('./page/line_adjust/line_adjust_page').then((m) => ({ default: m.LineAdjustPage })),
-  instructions: () => import('./page/instructions/instructions_page').then((m) => ({ default: m.InstructionsPage })),
-  language: () => import('./page/language/language_page').then((m) => ({ default: m.LanguagePage })),
-  themeColor: () => import('./page/themeColor/themeColor_page').then((m) => ({ default: m.ThemeColorPage })),
+const screens = {
+  editGroup: onDemand(() => import('./page/group/edit_group').then((m) => m.EditGroupPage)),
+  groupPage: onDemand(() => import('./page/group/group_page').then((m) => m.GroupPage)),
+  lampPage: onDemand(() => controlPages.lampPage().then((m) => m.LampPage)),
+  lampPublicPage: onDemand(() => controlPages.lampPublicPage().then((m) => m.LampPublicPage)),
+  lineAdjust: onDemand(() => import('./page/line_adjust/line_adjust_page').then((m) => m.LineAdjustPage)),
+  instructions: onDemand(() => import('./page/instructions/instructions_page').then((m) => m.InstructionsPage)),
+  language: onDemand(() => import('./page/language/language_page').then((m) => m.LanguagePage)),
+  themeColor: onDemand(() => import('./page/themeColor/themeColor_page').then((m) => m.ThemeColorPage)),
 };
 
 /**
@@ -38,7 +72,7 @@ const loaders = {
 export function prefetchScreens(): void {
   const failed = (error: unknown) => console.log('screen prefetch failed:', error);
   whenIdle(() => {
-    for (const load of Object.values(loaders)) load().catch(failed);
+    for (const screen of Object.values(screens)) screen.load().catch(failed);
     controlPages
       .lampPublicPage()
       .then((m) => whenIdle(m.prepareLampPublicPage, 1000))
@@ -50,15 +84,8 @@ export function prefetchScreens(): void {
   }, 1000);
 }
 
-// The home screen once its chunk is there; until then its route waits for it.
-let HomeScreen: ComponentType<LampListPageProps> | null = null;
 let homeFetch: Promise<unknown> | null = null;
-const loadHome = () =>
-  import('./page/lamp_list_page').then((m) => {
-    HomeScreen = m.LampListPage;
-    return { default: m.LampListPage };
-  });
-const LazyHome = lazy(loadHome);
+const home = onDemand<LampListPageProps>(() => import('./page/lamp_list_page').then((m) => m.LampListPage));
 // Held until the home screen shows, so that the decoded pictures stay in the memory cache.
 const heldPictures: HTMLImageElement[] = [];
 
@@ -78,7 +105,7 @@ export function prepareHome(): Promise<unknown> {
       image.decode().catch(() => undefined);
       heldPictures.push(image);
     }
-    return loadHome().catch(quietly('home screen'));
+    return home.load().catch(quietly('home screen'));
   })();
   return homeFetch;
 }
@@ -89,45 +116,26 @@ function HomeRoute() {
     prefetchScreens();
   };
   // Rendered at once when its chunk came during the wait, so the first frame after the wait already shows it.
-  if (HomeScreen) return <HomeScreen onShown={shown} />;
-  return onDemand(<LazyHome onShown={shown} />);
+  return <OnDemand chunk={home} props={{ onShown: shown }} />;
 }
 
-const EditGroup = lazy(loaders.editGroup);
-const LampPage = lazy(loaders.lampPage);
-const LampPublicPage = lazy(loaders.lampPublicPage);
-const GroupPage = lazy(loaders.groupPage);
-const LineAdjustPage = lazy(loaders.lineAdjust);
-const InstructionsPage = lazy(loaders.instructions);
-const LanguagePage = lazy(loaders.language);
-const ThemeColorPage = lazy(loaders.themeColor);
-
-const namedScreens: Record<RouteName, ComponentType> = {
-  GroupPage,
-  LineAdjustPage,
-  InstructionsPage,
-  LanguagePage,
-  ThemeColorPage,
+const namedScreens: Record<RouteName, ScreenChunk<object>> = {
+  GroupPage: screens.groupPage,
+  LineAdjustPage: screens.lineAdjust,
+  InstructionsPage: screens.instructions,
+  LanguagePage: screens.language,
+  ThemeColorPage: screens.themeColor,
 };
 
-function namedScreen(name: RouteName): ReactElement {
-  const Screen = namedScreens[name];
-  return <Screen />;
-}
-
-// Once fetched, a lazy screen renders at once; until then the outlet shows nothing for it.
-const onDemand = (element: ReactElement) => <Suspense fallback={null}>{element}</Suspense>;
+const screen = (chunk: ScreenChunk<object>): ReactElement => <OnDemand chunk={chunk} props={{}} />;
 
 export function routeTable(): RouteEntry[] {
   return [
     { path: screenPaths.splash, element: <SplashPage onWait={prepareHome} /> },
     { path: screenPaths.lampList, element: <HomeRoute /> },
-    { path: screenPaths.editGroup, element: onDemand(<EditGroup />) },
-    { path: screenPaths.lampPage, element: onDemand(<LampPage />) },
-    { path: screenPaths.lampPublicPage, element: onDemand(<LampPublicPage />) },
-    ...namedRoutes.map((name) => ({
-      path: namedRoutePath(name),
-      element: onDemand(namedScreen(name)),
-    })),
+    { path: screenPaths.editGroup, element: screen(screens.editGroup) },
+    { path: screenPaths.lampPage, element: screen(screens.lampPage) },
+    { path: screenPaths.lampPublicPage, element: screen(screens.lampPublicPage) },
+    ...namedRoutes.map((name) => ({ path: namedRoutePath(name), element: screen(namedScreens[name]) })),
   ];
 }
