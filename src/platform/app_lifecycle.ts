@@ -68,6 +68,14 @@ const systemSources: LifecycleSources = {
 
 let current: AppLifecycle = lifecycleOver(systemSources);
 
+/**
+ * Loads what the first app-state listener needs (on the web, the plugin's browser code, a chunk of its own), so
+ * that a page that listens from its first frame does not load it then.
+ */
+export function prepareAppLifecycle(): void {
+  App.getState().catch((error: unknown) => console.log('app state failed:', error));
+}
+
 /** The lifecycle in use; read it at call time. */
 export function appLifecycle(): AppLifecycle {
   return current;

@@ -2,6 +2,7 @@
 import { eyedropOutline, menuSharp, syncOutline, timeOutline } from 'ionicons/icons';
 import { S } from '../../generated/l10n';
 import { controlTarget } from '../../model';
+import { prepareAppLifecycle } from '../../platform/app_lifecycle';
 import { screenPaths, useRouteArguments } from '../../route_paths';
 import { CtrlType } from '../../util/myEnum';
 import { prepareCctDisk } from './cct_disk';
@@ -27,6 +28,7 @@ export function usePageArguments(path: string): ControlPageArgs {
 
 /** Readies what the page's first tab draws, before the page first opens. */
 export function prepareLampPage(): void {
+  prepareAppLifecycle();
   prepareCctDisk();
 }
 

@@ -8,6 +8,7 @@ import {
   volumeHighOutline,
 } from 'ionicons/icons';
 import { S } from '../../../generated/l10n';
+import { prepareAppLifecycle } from '../../../platform/app_lifecycle';
 import { screenPaths } from '../../../route_paths';
 import { ControlPageFrame, type ControlTab } from '../control_page_frame';
 import { usePageArguments } from '../lamp_page';
@@ -39,6 +40,7 @@ export const lampPublicPageTabs: readonly ControlTab[] = [
 
 /** Readies what the page's first tab draws, before the page first opens. */
 export function prepareLampPublicPage(): void {
+  prepareAppLifecycle();
   prepareColourView();
 }
 
