@@ -1,7 +1,8 @@
 // The route table of the shell. The splash comes with the first load; the home screen is a chunk of its own, fetched
 // with what it shows first while the splash waits; every other screen is a chunk of its own, fetched in the
 // background once the home screen shows, so its first open waits for nothing.
-import { type ComponentType, lazy, type ReactElement, Suspense, useState } from 'react';
+import type { ReactElement } from 'react';
+import { OnDemand, onDemand, type ScreenChunk } from './on_demand_screen';
 import { homePictures } from './page/home_pictures';
 import type { LampListPageProps } from './page/lamp_list_page';
 import { SplashPage } from './page/splash/splash_page';
@@ -14,40 +15,6 @@ export interface RouteEntry {
   path: string;
   element: ReactElement;
 }
-
-/**
- * A screen in a chunk of its own. A lazy component suspends on its first render even when its chunk is already
- * there, and React then holds the screen back for up to 300 ms; so once the chunk is there, the screen renders in
- * the pass that mounts it.
- */
-class ScreenChunk<P extends object> {
-  loaded: ComponentType<P> | null = null;
-  readonly Lazy: ComponentType<P>;
-
-  constructor(private readonly fetch: () => Promise<ComponentType<P>>) {
-    this.Lazy = lazy(() => this.load()) as unknown as ComponentType<P>;
-  }
-
-  load(): Promise<{ default: ComponentType<P> }> {
-    return this.fetch().then((component) => {
-      this.loaded = component;
-      return { default: component };
-    });
-  }
-}
-
-function OnDemand<P extends object>({ chunk, props }: { chunk: ScreenChunk<P>; props: P }) {
-  // Chosen once per mount, so a mounted screen is never swapped for another component.
-  const [Loaded] = useState(() => chunk.loaded);
-  if (Loaded) return <Loaded {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <chunk.Lazy {...props} />
-    </Suspense>
-  );
-}
-
-const onDemand = <P extends object>(fetch: () => Promise<ComponentType<P>>) => new ScreenChunk(fetch);
 
 const controlPages = {
   lampPage: () => import('./page/lamp/lamp_page'),
