@@ -2,7 +2,6 @@
 // with what it shows first while the splash waits; every other screen is a chunk of its own, fetched in the
 // background once the home screen shows, so its first open waits for nothing.
 import type { ReactElement } from 'react';
-import { OnDemand, onDemand, type ScreenChunk } from './on_demand_screen';
 import { homePictures } from './page/home_pictures';
 import type { LampListPageProps } from './page/lamp_list_page';
 import { SplashPage } from './page/splash/splash_page';
@@ -10,6 +9,7 @@ import { asset } from './platform/assets';
 import { whenIdle } from './platform/async';
 import { preparePreferences } from './platform/preferences';
 import { namedRoutePath, namedRoutes, type RouteName, screenPaths } from './route_paths';
+import { OnDemand, onDemand, type ScreenChunk } from './util/on_demand_screen';
 
 export interface RouteEntry {
   path: string;
