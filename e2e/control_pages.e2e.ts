@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { blueOf, colorDiskColorAt, greenOf, redOf } from '../src/page/lamp/control_geometry';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, openApp, pressBack } from './harness';
 import { type Point, Touch } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
@@ -416,8 +416,3 @@ describe('a control page opened again for another strip', () => {
     }
   });
 });
-
-/** Android's back button, as Capacitor raises it in the WebView. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}

@@ -201,7 +201,7 @@ describe('sliders', () => {
     await touch.move({ x: x + 60, y: cy });
     await touch.move({ x: x - 40, y: cy });
     await touch.move({ x: x + 400, y: cy });
-    await touch.end();
+    await touch.lift();
     const got = await settled(page);
     expect(got[0]).toEqual({ value: 127, status: 'GestureStatus.onDown' });
     expect(got.slice(1, -1).map((r) => r.status)).toEqual(Array(got.length - 2).fill('GestureStatus.onUpdate'));
@@ -219,7 +219,7 @@ describe('sliders', () => {
     await touch.start({ x: x + 137.5, y: cy });
     await touch.move({ x: x + 200, y: cy });
     await touch.move({ x: x + 500, y: cy });
-    await touch.end();
+    await touch.lift();
     const got = await settled(page);
     expect(got[0]).toEqual({ value: 0.5 });
     expect(got.slice(-2)).toEqual([{ value: 1 }, { end: true }]);

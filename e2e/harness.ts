@@ -84,3 +84,8 @@ export function openApp(path = '/', options: PageOptions = {}): Promise<AppSessi
 export function openControls(path = '/'): Promise<AppSession> {
   return openPage(inject('controlsUrl'), path);
 }
+
+/** Android's back button, as Capacitor raises it in the WebView. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

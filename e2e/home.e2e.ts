@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_CONNECTED, SCAN_WINDOW_MS } from '../src/page/lamp/ble_connection';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, openApp, pressBack } from './harness';
 
 const shots = new URL('./.out/', import.meta.url).pathname;
 
@@ -30,11 +30,6 @@ function stripConnected(page: Page, id: string): Promise<boolean | undefined> {
 
 function linkState(page: Page) {
   return page.evaluate(() => window.__zephorinHome?.linkState());
-}
-
-/** Android's back button, as Capacitor raises it in the WebView. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {

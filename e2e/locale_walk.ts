@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { launchBrowser, phoneContext } from './harness';
+import { launchBrowser, phoneContext, pressBack } from './harness';
 import { misfits } from './text_fit';
 
 export const screens = new URL('./.out/screens/', import.meta.url).pathname;
@@ -25,9 +25,6 @@ export function withOneBrowser(): void {
     await browser?.close();
   });
 }
-
-/** Android's back button, as Capacitor raises it in the WebView. */
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /**
  * Waits until the screen holds still: no finite animation runs (page transitions, menus, dialogs) and nothing

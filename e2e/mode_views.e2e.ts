@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
 import { type AppSession, openApp } from './harness';
-import { type Point, Touch } from './touch';
+import { middleOf, Touch } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
@@ -17,12 +17,6 @@ interface Opened {
   page: Page;
   touch: Touch;
   id: string;
-}
-
-async function middleOf(page: Page, selector: string): Promise<Point> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not shown`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Starts the app with one strip of the code, opens its page from its home row and shows the mode tab. */

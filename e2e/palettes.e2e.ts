@@ -4,8 +4,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Reading, readColours } from './contrast';
-import { type AppSession, openApp } from './harness';
-import { type Point, Touch } from './touch';
+import { type AppSession, openApp, pressBack } from './harness';
+import { middleOf, Touch } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
@@ -15,14 +15,6 @@ const palettes: (string | null)[] = [null, '黄色', '绿色', '蓝色', '黑色
 
 const shownControl = '.control-page:not(.ion-page-hidden)';
 const drawer = 'ion-menu.right-drawer.show-menu';
-
-async function middleOf(page: Page, selector: string): Promise<Point> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not shown`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** Starts the app with a stored theme (none: the built-in palette) and two strips, RGB and two-channel. */
 async function start(theme: string | null): Promise<{ app: AppSession; page: Page; touch: Touch }> {

@@ -4,22 +4,11 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
-import { type AppSession, openApp } from './harness';
-import { type Point, Touch } from './touch';
+import { type AppSession, openApp, pressBack } from './harness';
+import { middleOf, Touch } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
-
-async function middleOf(page: Page, selector: string): Promise<Point> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not shown`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Android's back button, as Capacitor raises it in the WebView. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 const strip = (page: Page, id: string) => page.evaluate((id) => window.__tapeSim?.strip(id) ?? null, id);
 const shown = (name: string) => `[data-page="${name}"]:not(.ion-page-hidden)`;

@@ -1,18 +1,10 @@
 // Small controls take taps in a box of at least 48 x 48 px around their middle, and are drawn at their own size.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, openApp } from './harness';
-import { type Point, Touch } from './touch';
+import { type AppSession, openApp, pressBack } from './harness';
+import { middleOf, Touch } from './touch';
 
 const EDITOR = '[data-page="EditGroupPage"]:not(.ion-page-hidden)';
-
-async function middleOf(page: Page, selector: string): Promise<Point> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not shown`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 interface Target {
   /** The drawn size, px. */

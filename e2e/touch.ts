@@ -32,6 +32,15 @@ export class Touch {
   end = (...remaining: Point[]) => (remaining.length ? this.send('touchMove', remaining) : this.send('touchEnd', []));
   cancel = () => this.send('touchCancel', []);
 
+  /**
+   * Lifts the finger once the page has handled the moves sent so far: the browser hands moves over once a frame,
+   * and on a busy machine a lift sent straight after a move can be taken before it.
+   */
+  async lift(): Promise<void> {
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await this.end();
+  }
+
   /** A tap; the browser's click follows the lift a little later, so this waits for it (past the write gate too). */
   async tap(point: Point): Promise<void> {
     await this.start(point);
@@ -61,4 +70,11 @@ export class Touch {
   swipe(from: Point, dx: number): Promise<void> {
     return this.drag(from, { x: from.x + dx, y: from.y }, 12);
   }
+}
+
+/** The middle of the first element under the selector, where a finger taps it. */
+export async function middleOf(page: Page, selector: string): Promise<Point> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
