@@ -2,18 +2,7 @@
 // other locale_screens files, which run side by side): the home screen's menu opens at its button, and every text
 // fits where it is drawn.
 import { describe, expect, it } from 'vitest';
-import {
-  closeSoon,
-  inTurn,
-  LOCALES,
-  MENU,
-  openHome,
-  screens,
-  settle,
-  WIDTHS,
-  walk,
-  withOneBrowser,
-} from './locale_walk';
+import { closeSoon, fullWalks, LOCALES, MENU, openHome, screens, settle, WIDTHS, withOneBrowser } from './locale_walk';
 
 withOneBrowser();
 
@@ -40,16 +29,5 @@ describe('the home screen in Persian', () => {
   });
 });
 
-// The first half of the locales, each walked in full at one of the widths in turn.
-const FROM = 0;
-const TO = LOCALES.length / 2;
-
-describe.concurrent('every text fits where it is drawn', () => {
-  it.each(LOCALES.slice(FROM, TO).map((locale, i) => [locale, WIDTHS[(FROM + i) % WIDTHS.length]] as const))(
-    '%s at %i wide, every screen',
-    async (locale, width) => {
-      expect(await inTurn(() => walk(locale, width, true))).toEqual([]);
-    },
-    240_000,
-  );
-});
+// The first half of the locales.
+fullWalks(0, LOCALES.length / 2);

@@ -2,7 +2,7 @@
 // locale browser test files, which run side by side, each with its own browser.
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phoneContext, pressBack } from './harness';
 import { misfits } from './text_fit';
 
@@ -254,4 +254,17 @@ export async function inTurn<T>(work: () => Promise<T>): Promise<T> {
     running--;
     waiting.shift()?.();
   }
+}
+
+/** The locales from `from` to `to`, each walked in full at one of the widths in turn. */
+export function fullWalks(from: number, to: number): void {
+  describe.concurrent('every text fits where it is drawn', () => {
+    it.each(LOCALES.slice(from, to).map((locale, i) => [locale, WIDTHS[(from + i) % WIDTHS.length]] as const))(
+      '%s at %i wide, every screen',
+      async (locale, width) => {
+        expect(await inTurn(() => walk(locale, width, true))).toEqual([]);
+      },
+      240_000,
+    );
+  });
 }
