@@ -1,7 +1,7 @@
 // The Android store over fakes of the three plugins: the transfer cannot be aborted, so cancel has to be built here.
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeAndroidPlugins } from './fake_android_plugins';
+import { fakeAndroidPlugins } from '../testing/fake_android_plugins';
 import { ShortDownload } from './package_store';
 import { AndroidPackageStore } from './package_store_android';
 

@@ -7,10 +7,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PACKAGE_SIZE, startUpdateServer, type UpdateServer } from '../../e2e/update_server';
 import { Global } from '../common/global';
 import { S } from '../generated/l10n';
-import { fakeAndroidPlugins } from '../platform/fake_android_plugins';
 import { fetchText } from '../platform/http_text';
 import { type DownloadOptions, type PackageBytes, type PackageStore, WebPackageStore } from '../platform/package_store';
 import { AndroidPackageStore } from '../platform/package_store_android';
+import { fakeAndroidPlugins } from '../testing/fake_android_plugins';
 import { type CheckDeps, ServerCheckVersion, versionTextKey } from './check_version';
 import { backTopDialog, DialogHost, openDialogCount } from './dialog_host';
 import { VERSION_FILE_PATH } from './update_config';

@@ -5,7 +5,7 @@
 
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import type { FileOpenerOptions } from '@capacitor-community/file-opener';
-import type { AndroidPlugins } from './package_store_android';
+import type { AndroidPlugins } from '../platform/package_store_android';
 
 export interface ManualTransfer {
   url: string;
