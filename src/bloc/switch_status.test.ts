@@ -54,21 +54,30 @@ describe('expiring one-shot timers', () => {
     expect(link.calls).toEqual([]);
   });
 
-  it.each([
+  const refreshRows = [
     { name: 'a repeating timer in the past', time: at(-60_000), repeat: SATURDAY, expires: false },
     { name: 'a one-shot timer not due yet', time: at(60_000), repeat: [], expires: false },
     { name: 'a one-shot timer exactly now (not strictly before)', time: at(0), repeat: [], expires: false },
     { name: 'a one-shot timer one second ago', time: at(-1000), repeat: [], expires: true },
-  ])('switchStatusRefresh: $name', ({ time, repeat, expires }) => {
-    const home = new Home([]);
-    const group = new Group('G', [], 2, true);
-    group.timerSet.closeSwitch = true;
-    group.timerSet.closeTime = time;
-    group.timerSet.closeRepeatList = [...repeat, false, false, false, false, false, false, false].slice(0, 7);
-    switchStatusRefresh(home, group);
-    expect(group.timerSet.closeSwitch).toBe(!expires);
-    expect(group.colour.switchFlag).toBe(!expires);
-  });
+  ];
+  const timers = [
+    { timer: 'switch-on', armed: 'openSwitch', moment: 'openTime', days: 'openRepeatList', endsOn: true },
+    { timer: 'switch-off', armed: 'closeSwitch', moment: 'closeTime', days: 'closeRepeatList', endsOn: false },
+  ] as const;
+  it.each(timers.flatMap((timer) => refreshRows.map((row) => ({ ...timer, ...row }))))(
+    'switchStatusRefresh, $timer: $name',
+    ({ armed, moment, days, endsOn, time, repeat, expires }) => {
+      const home = new Home([]);
+      const group = new Group('G', [], 2, true);
+      group.colour.switchFlag = !endsOn;
+      group.timerSet[armed] = true;
+      group.timerSet[moment] = time;
+      group.timerSet[days] = [...repeat, false, false, false, false, false, false, false].slice(0, 7);
+      switchStatusRefresh(home, group);
+      expect(group.timerSet[armed]).toBe(!expires);
+      expect(group.colour.switchFlag).toBe(expires ? endsOn : !endsOn);
+    },
+  );
 
   it('when both one-shot timers are due the target ends off', () => {
     const home = new Home([]);

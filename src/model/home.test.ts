@@ -115,13 +115,24 @@ describe('home text', () => {
     expect(new Home([]).toJson().deviceNameMap).toBe('{}');
   });
 
-  it('never writes an integer field its reader would reject', () => {
+  // A brightness worked out from a zero-width slider can be NaN or infinite; the home must still read back.
+  it.each([
+    { value: 50.4, rounded: 50 },
+    { value: Number.NaN, rounded: undefined },
+    { value: Number.POSITIVE_INFINITY, rounded: undefined },
+    { value: Number.NEGATIVE_INFINITY, rounded: undefined },
+  ])('never writes an integer field its reader would reject: $value', ({ value, rounded }) => {
     const home = smallHome();
-    home.masterLamp.colour.brightness = 50.4;
+    home.masterLamp.colour.brightness = value;
+    home.masterLamp.model.speed = value;
     home.masterLamp.colour.dx = Number.NaN;
     const read = Home.fromJson(JSON.parse(homeToText(home)));
-    expect(read.masterLamp.colour.brightness).toBe(50);
+    for (const field of [read.masterLamp.colour.brightness, read.masterLamp.model.speed]) {
+      expect(Number.isInteger(field)).toBe(true);
+      if (rounded !== undefined) expect(field).toBe(rounded);
+    }
     expect(read.masterLamp.colour.dx).toBe(0);
+    expect(read.groups.map((group) => group.name)).toEqual(['客厅']);
   });
 });
 
