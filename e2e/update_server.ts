@@ -1,6 +1,7 @@
 // A real update server on 127.0.0.1 for the update check's tests: the version file at its fixed path, packages
 // with and without a size, one that stalls halfway, two cut at half (one ended cleanly without a size, one
-// dropped short of its size), error statuses and a redirect off the loopback address.
+// dropped short of its size), error statuses and redirects of the version file and of a package off the loopback
+// address.
 import { createHash } from 'node:crypto';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,7 +22,7 @@ export interface VersionFileAnswer {
   flood?: boolean;
 }
 
-export type PackageKind = 'sized' | 'unsized' | 'stall' | 'cut' | 'short' | 'missing' | 'error';
+export type PackageKind = 'sized' | 'unsized' | 'stall' | 'cut' | 'short' | 'missing' | 'error' | 'redirected';
 
 export interface UpdateServer {
   /** http://127.0.0.1:port */
@@ -112,6 +113,12 @@ export async function startUpdateServer(): Promise<UpdateServer> {
     }
   }
 
+  /** The same server, named by a host name the app must not fetch from. */
+  function offLoopback(res: ServerResponse, path: string) {
+    const { port } = server.address() as AddressInfo;
+    res.writeHead(302, { location: `http://localhost:${port}${path}` }).end();
+  }
+
   const server = createServer((req, res) => {
     open.add(res);
     res.on('close', () => open.delete(res));
@@ -143,11 +150,12 @@ export async function startUpdateServer(): Promise<UpdateServer> {
       case '/pkg/error.apk':
         fail(500);
         return;
-      case '/off-loopback': {
-        const { port } = server.address() as AddressInfo;
-        res.writeHead(302, { location: `http://localhost:${port}/ribbonlux/ali_cloud` }).end();
+      case '/off-loopback':
+        offLoopback(res, '/ribbonlux/ali_cloud');
         return;
-      }
+      case '/pkg/redirected.apk':
+        offLoopback(res, '/pkg/sized.apk');
+        return;
       default:
         fail(404);
     }

@@ -24,6 +24,8 @@ class RecordingStore implements PackageStore {
   readonly removed: string[] = [];
   readonly kept = new Map<string, Uint8Array<ArrayBuffer>>();
   readonly opened: string[] = [];
+  /** Kept packages whose reading fails. */
+  readonly unreadable = new Set<string>();
   private readonly web = new WebPackageStore(true, (name, bytes) => this.saved.push({ name, bytes: join(bytes) }));
 
   async exists(name: string) {
@@ -35,6 +37,7 @@ class RecordingStore implements PackageStore {
   async sha256(name: string) {
     const kept = this.kept.get(name);
     if (!kept) return this.web.sha256(name);
+    if (this.unreadable.has(name)) throw new Error(`${name} cannot be read`);
     const { createHash } = await import('node:crypto');
     return createHash('sha256').update(kept).digest('hex');
   }
@@ -363,6 +366,7 @@ describe('the download', () => {
     ['a body cut short that looks complete, with its SHA-256', 'cut', 'package'],
     ['a 500', 'error', null],
     ['a 404', 'missing', null],
+    ['a redirect off the loopback address', 'redirected', null],
   ] as const)(
     '%s: the dialog closes with networkError, the file is removed and never opened',
     async (_, kind, apkSha256) => {
@@ -402,9 +406,11 @@ describe('the download', () => {
     ['no digest named', true, 'same', false],
     ['a matching digest', true, 'same', true],
     ['a digest it does not match', false, 'other', true],
+    ['a digest that cannot be read', false, 'unreadable', true],
   ])('a kept complete package with %s: reused %s', async (_, reused, kept, withDigest) => {
     const bytes = new Uint8Array(server.packageBytes);
     if (kept === 'other') bytes[1000] ^= 1;
+    if (kept === 'unreadable') store.unreadable.add('fullApp1.3.0.apk');
     store.kept.set('fullApp1.3.0.apk', bytes);
     const closeMenu = vi.fn();
     await offerAndUpdate(withDigest ? { apkSha256: server.packageSha256 } : {}, closeMenu);
@@ -417,6 +423,7 @@ describe('the download', () => {
       await vi.waitFor(() => expect(store.saved).toHaveLength(1));
       expect(store.removed).toEqual(['fullApp1.3.0.apk']);
       expect(store.saved[0].bytes).toEqual(server.packageBytes);
+      expect(store.opened).toEqual(['fullApp1.3.0.apk']); // the new download only, once saved
       expect(closeMenu).not.toHaveBeenCalled();
       expect(packageRequests()).toEqual(['/pkg/sized.apk']);
     }
