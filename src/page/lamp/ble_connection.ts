@@ -1,10 +1,10 @@
 // The connection side of the link: start-up against the adapter, scanning, connecting up to MAX_CONNECTED strips,
-// the connection states, the forced search for one strip and the user's disconnect.
-import { btOffToast } from '../../adv/utils';
-import { AddLamp, RefreshGroupOrder, RefreshHome } from '../../bloc/home_event';
+// the connection states and the user's disconnect. It coordinates the scan handler (`ble_scan_handler`), which picks
+// the strip a scan connects, and the forced search for one strip (`ble_forced_search`).
+import { RefreshGroupOrder, RefreshHome } from '../../bloc/home_event';
 import { S } from '../../generated/l10n';
 import { Ble } from '../../lumabridge';
-import { type BluetoothConnectionState, Lamp } from '../../model';
+import type { BluetoothConnectionState, Lamp } from '../../model';
 import { fireAndForget, timeLimit } from '../../platform/async';
 import {
   activeCentral,
@@ -12,87 +12,59 @@ import {
   BleError,
   type ConnectionState,
   type GattService,
-  type ScanOptions,
   type ScanResult,
   type Subscription,
-  serviceDataOf,
   shortUuid,
 } from '../../platform/ble';
-import { advertisedName } from '../../platform/ble/scan_results';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { showToast } from '../../platform/toast';
 import { type BleCommands, bluetoothOn, WRITE_CHARACTERISTIC_UUID, WRITE_SERVICE_UUID } from './ble_commands';
+import { ForcedSearch } from './ble_forced_search';
+import { CONNECT_LIMIT_MS, MAX_CONNECTED, NORMAL_SCAN, SCAN_WINDOW_MS } from './ble_link_values';
+import { ScanHandler } from './ble_scan_handler';
+import { ScanListener } from './ble_scan_listener';
 import { type Attempt, cancelSubscriptions, type LinkShared, type PendingConnect } from './ble_strips';
 import { Extra } from './bleUtil/extra';
 
-export const SERVICE_DATA_UUID = 'faaf';
-
-export const STRIP_NAME = 'TAPE LIGHTS';
-/** The connection limit. */
-export const MAX_CONNECTED = 3;
-/** Every scan request keeps the scan going this long. */
-export const SCAN_WINDOW_MS = 30_000;
-/** Between a qualifying scan result and its connect. */
-export const CONNECT_DELAY_MS = 500;
-/** The controller's own limit on one connect; the client's is longer. */
-export const CONNECT_LIMIT_MS = 15_000;
-/** The limit of a forced search for one strip. */
-export const FORCE_SCAN_LIMIT_MS = 8_000;
-
-export const NORMAL_SCAN: ScanOptions = Object.freeze({
-  names: [STRIP_NAME],
-  scanMode: 'balanced',
-  stopAfterMs: SCAN_WINDOW_MS,
-  removeIfGoneMs: 1000,
-  continuousUpdates: true,
-  continuousDivisor: 8,
-});
-
-/** The forced search: low latency, and no stop of its own (it ends with its find or FORCE_SCAN_LIMIT_MS). */
-export const FORCED_SCAN: ScanOptions = Object.freeze({
-  ...NORMAL_SCAN,
-  scanMode: 'lowLatency',
-  stopAfterMs: undefined,
-});
-
-/** What the scan results are listened to for: nothing, the scan handler, or a forced search. */
-type ScanState =
-  { readonly kind: 'idle' } | { readonly kind: 'normal' | 'forced'; readonly subscription: Subscription };
-
-const IDLE: ScanState = { kind: 'idle' };
-
-/** A forced search and its pending result. */
-interface ForcedSearch {
-  readonly target: Lamp;
-  readonly answer: (result: ScanResult | null) => void;
-  answered: boolean;
-  scanStarted: boolean;
-  delay: TimerHandle | null;
-}
+export {
+  CONNECT_DELAY_MS,
+  CONNECT_LIMIT_MS,
+  FORCE_SCAN_LIMIT_MS,
+  FORCED_SCAN,
+  MAX_CONNECTED,
+  NORMAL_SCAN,
+  SCAN_WINDOW_MS,
+  SERVICE_DATA_UUID,
+  STRIP_NAME,
+} from './ble_link_values';
 
 type ConnectOutcome = { kind: 'done' } | { kind: 'failed'; error: unknown } | { kind: 'timeout' };
-
-const nowMs = () => scheduler().now().getTime();
 
 function timeText(): string {
   return scheduler().now().toISOString();
 }
 
 export class BleConnection {
-  serviceDataUuid = SERVICE_DATA_UUID;
-  connectTimer: TimerHandle | null = null;
-  forceScanTimer: TimerHandle | null = null;
   scanTimeoutTimer: TimerHandle | null = null;
-  /** The scan-handler connect that isConnecting stands for; only its own attempt ends it. */
-  pendingConnect: PendingConnect | null = null;
-  private scan: ScanState = IDLE;
+  private readonly listener = new ScanListener();
+  private readonly handler: ScanHandler;
+  private readonly forced: ForcedSearch;
   private adapterSubscription: Subscription | null = null;
-  private forced: ForcedSearch | null = null;
 
   constructor(
     private readonly link: LinkShared,
     private readonly commands: BleCommands,
-  ) {}
+  ) {
+    this.handler = new ScanHandler(link, (lamp, entry, pending) => this.attemptConnect(lamp, entry, pending));
+    this.forced = new ForcedSearch(link, {
+      listener: this.listener,
+      handler: this.handler,
+      clearScanWindow: () => {
+        scheduler().clearTimeout(this.scanTimeoutTimer ?? undefined);
+        this.scanTimeoutTimer = null;
+      },
+    });
+  }
 
   private get home() {
     return this.link.home;
@@ -102,16 +74,32 @@ export class BleConnection {
     return this.link.bloc;
   }
 
+  get serviceDataUuid(): string {
+    return this.handler.serviceDataUuid;
+  }
+
+  set serviceDataUuid(uuid: string) {
+    this.handler.serviceDataUuid = uuid;
+  }
+
+  get pendingConnect(): PendingConnect | null {
+    return this.handler.pendingConnect;
+  }
+
+  get forceScanTimer(): TimerHandle | null {
+    return this.forced.forceScanTimer;
+  }
+
   get isScanning(): boolean {
-    return this.scan.kind !== 'idle';
+    return this.listener.kind !== 'idle';
   }
 
   get scanSubscription(): Subscription | null {
-    return this.scan.kind === 'idle' ? null : this.scan.subscription;
+    return this.listener.subscription;
   }
 
   get isConnecting(): boolean {
-    return this.pendingConnect !== null;
+    return this.handler.isConnecting;
   }
 
   get isStarted(): boolean {
@@ -186,10 +174,10 @@ export class BleConnection {
       if (this.isScanning) {
         console.log('printf_message:已开启扫描');
         // Moves the central's own stop with the timer; the running platform scan is not restarted.
-        if (this.scan.kind === 'normal') fireAndForget(central.startScan(NORMAL_SCAN), 'startScan');
+        if (this.listener.kind === 'normal') fireAndForget(central.startScan(NORMAL_SCAN), 'startScan');
         return;
       }
-      const subscription = this.listenToScan('normal', (results) => this.onScanResults(results));
+      const subscription = this.listener.listen('normal', (results) => this.handler.onScanResults(results));
       try {
         await central.startScan(NORMAL_SCAN);
       } catch (error) {
@@ -208,118 +196,17 @@ export class BleConnection {
    */
   scanCancel(): void {
     console.log('取消扫描');
-    this.stopListening();
-    if (this.forced !== null) this.endForced(this.forced, null, true);
-  }
-
-  private stopListening(): void {
-    if (this.scan.kind !== 'idle') this.scan.subscription.cancel();
-    this.scan = IDLE;
-  }
-
-  private listenToScan(kind: 'normal' | 'forced', handler: (results: readonly ScanResult[]) => void): Subscription {
-    this.stopListening();
-    console.log('-----------开始搜索-----------');
-    const subscription = activeCentral()
-      .scanResults()
-      .listen(handler, (error) => console.log('-----发生了错误：', error));
-    this.scan = { kind, subscription };
-    return subscription;
-  }
-
-  /** Whether a scan result's strip may be connected by the scan handler (not while its last connect still runs). */
-  private qualifies(lamp: Lamp | undefined): boolean {
-    if (lamp === undefined) return true;
-    const connecting = this.link.strips.find(lamp.address)?.connectsInFlight ?? 0;
-    return lamp.connectionState === 'disconnected' && lamp.autoConnect && connecting === 0;
-  }
-
-  /**
-   * The scan handler: takes the last strip of the list that is new or may reconnect. A strip that may not connect
-   * (connected, or disconnected by the user) does not hide the others.
-   */
-  private onScanResults(results: readonly ScanResult[]): void {
-    let pending: PendingConnect | null = null;
-    try {
-      if (results.length === 0) return;
-      if (this.isConnecting || this.connectTimer !== null) return;
-      let entry: ScanResult | undefined;
-      let lamp: Lamp | undefined;
-      let fewestFailures = Number.POSITIVE_INFINITY;
-      let lastKnown: string | undefined;
-      // The last qualifying entry, unless an earlier one has failed fewer times in a row: a strip that keeps
-      // failing must not hold up the others for good.
-      for (let i = results.length - 1; i >= 0 && fewestFailures > 0; i--) {
-        const candidate = results[i];
-        if (advertisedName(candidate) !== STRIP_NAME) continue;
-        const known = this.home.findDeviceById(candidate.device.deviceId);
-        if (!this.qualifies(known)) {
-          lastKnown ??= candidate.device.deviceId;
-          continue;
-        }
-        const failures = this.link.strips.find(candidate.device.deviceId)?.failures ?? 0;
-        if (failures < fewestFailures) {
-          entry = candidate;
-          lamp = known;
-          fewestFailures = failures;
-        }
-      }
-      if (entry === undefined) {
-        if (lastKnown !== undefined) console.log(`-----------${lastKnown}列表已有设备-----------`);
-        return;
-      }
-      const address = entry.device.deviceId;
-      if (lamp === undefined) {
-        console.log(`-----------${address}列表新增设备-----------`);
-        pending = this.beginPending(address);
-        const data = serviceDataOf(entry, this.serviceDataUuid);
-        // A short entry carries no code: 0, as for a strip without one.
-        const code = data !== undefined && data.length >= 2 ? data[1] : 0;
-        lamp = new Lamp(address, '', code);
-        this.bloc.add(new AddLamp(lamp));
-      } else {
-        console.log(`-----------${address}列表已有设备-----------`);
-        console.log(`-----------${address}已有设备符合连接要求-----------`);
-        pending = this.beginPending(address);
-      }
-      this.armConnectTimer(lamp, entry, pending);
-    } catch (error) {
-      console.log('scan result handling failed:', error);
-      this.endPending(pending);
-    }
-  }
-
-  private beginPending(address: string): PendingConnect {
-    const pending = { address, sinceMs: nowMs() };
-    this.pendingConnect = pending;
-    return pending;
-  }
-
-  private armConnectTimer(lamp: Lamp, entry: ScanResult, pending: PendingConnect): void {
-    this.connectTimer = scheduler().setTimeout(() => {
-      this.connectTimer = null;
-      if (this.pendingConnect !== pending) return;
-      if (!lamp.autoConnect) {
-        // The user disconnected it during the delay: the connect would undo that.
-        console.log(`-----------${lamp.address}已被用户断开-----------`);
-        this.endPending(pending);
-        return;
-      }
-      fireAndForget(this.attemptConnect(lamp, entry, pending), 'connectToDevice');
-    }, CONNECT_DELAY_MS);
+    this.listener.stop();
+    this.forced.cancel();
   }
 
   /** Ends the pending connect. */
   continueConnect(): void {
-    console.log('连接失败，改变连接状态');
-    scheduler().clearTimeout(this.connectTimer ?? undefined);
-    this.connectTimer = null;
-    this.pendingConnect = null;
+    this.handler.continueConnect();
   }
 
-  /** Ends the pending connect only when it is still the given one. */
   private endPending(pending: PendingConnect | null): void {
-    if (pending !== null && this.pendingConnect === pending) this.continueConnect();
+    this.handler.endPending(pending);
   }
 
   // ---- connecting ----
@@ -602,93 +489,9 @@ export class BleConnection {
 
   // ---- forced search and the user's disconnect ----
 
-  /**
-   * Searches for one strip at low latency for up to FORCE_SCAN_LIMIT_MS: the answer is its scan result, or none.
-   * The strip may connect again afterwards (its autoConnect is set once it is seen). A new forced search answers
-   * this one with none.
-   */
-  async forceConnectDevice(target: Lamp): Promise<ScanResult | null> {
-    let answer: (result: ScanResult | null) => void = () => undefined;
-    const result = new Promise<ScanResult | null>((resolve) => {
-      answer = resolve;
-    });
-    const search: ForcedSearch = { target, answer, answered: false, scanStarted: false, delay: null };
-    if (this.forced !== null) this.endForced(this.forced, null, false);
-    this.forced = search;
-    scheduler().clearTimeout(this.forceScanTimer ?? undefined);
-    this.forceScanTimer = null;
-    // Whatever listened to the scan stops; the search listens again once Bluetooth is known to be on.
-    this.stopListening();
-    // A normal scan's SCAN_WINDOW_MS timer must not end this search.
-    scheduler().clearTimeout(this.scanTimeoutTimer ?? undefined);
-    this.scanTimeoutTimer = null;
-    let on = false;
-    try {
-      on = await Ble.isOn();
-    } catch (error) {
-      console.log('forceConnectDevice: Bluetooth state unknown:', error);
-    }
-    if (this.forced !== search) return result;
-    if (on) {
-      this.listenToScan('forced', (results) => this.onForcedResults(search, results));
-      search.scanStarted = true;
-      activeCentral()
-        .startScan(FORCED_SCAN)
-        .catch((error: unknown) => console.log('startScan failed:', error));
-    } else {
-      btOffToast();
-    }
-    this.forceScanTimer = scheduler().setTimeout(() => this.endForced(search, null, true), FORCE_SCAN_LIMIT_MS);
-    return result;
-  }
-
-  private onForcedResults(search: ForcedSearch, results: readonly ScanResult[]): void {
-    try {
-      if (this.forced !== search || search.answered) return;
-      for (const entry of results) {
-        if (advertisedName(entry) !== STRIP_NAME || this.isConnecting || this.connectTimer !== null) continue;
-        const address = entry.device.deviceId;
-        if (address !== search.target.address) continue;
-        const lamp = this.home.findDeviceById(address);
-        if (lamp === undefined) continue;
-        lamp.autoConnect = true;
-        console.log(`-----------${address}列表已有设备---${lamp.connectionState}----${lamp.autoConnect}----`);
-        if (lamp.connectionState !== 'disconnected') continue;
-        console.log(`-----------${address}已有设备符合连接要求-----------`);
-        const delay = scheduler().setTimeout(() => {
-          if (this.connectTimer === delay) this.connectTimer = null;
-          this.endForced(search, entry, true);
-        }, CONNECT_DELAY_MS);
-        search.delay = delay;
-        this.connectTimer = delay;
-      }
-    } catch (error) {
-      console.log('forced scan result handling failed:', error);
-    }
-  }
-
-  /**
-   * Answers a forced search once; when it is still the current one, stops its listening and, with stopScan, the
-   * platform scan it started.
-   */
-  private endForced(search: ForcedSearch, result: ScanResult | null, stopScan: boolean): void {
-    if (search.answered) return;
-    search.answered = true;
-    if (search.delay !== null && this.connectTimer === search.delay) {
-      scheduler().clearTimeout(search.delay);
-      this.connectTimer = null;
-    }
-    if (this.forced === search) {
-      this.forced = null;
-      scheduler().clearTimeout(this.forceScanTimer ?? undefined);
-      this.forceScanTimer = null;
-      if (this.scan.kind === 'forced') {
-        console.log('取消扫描');
-        this.stopListening();
-      }
-      if (stopScan && search.scanStarted) fireAndForget(activeCentral().stopScan(), 'stopScan');
-    }
-    search.answer(result);
+  /** The strip's scan result within FORCE_SCAN_LIMIT_MS, or none; see ForcedSearch.start. */
+  forceConnectDevice(target: Lamp): Promise<ScanResult | null> {
+    return this.forced.start(target);
   }
 
   /** Disconnects the lamp's strip at the user's request; scans will not connect it again. */
