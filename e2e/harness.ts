@@ -16,16 +16,18 @@ export interface PageOptions {
    * audio without a gesture.
    */
   fakeMicrophone?: string;
+  /** The page is not granted the microphone: headless chromium then refuses every request for it. */
+  refuseMicrophone?: boolean;
   /** Sees the page before it navigates, to watch its requests from the start. */
   watch?: (page: Page) => void;
   /** Runs in the page before any of its own scripts, to watch what the app asks of the browser. */
   initScript?: () => void;
 }
 
-function fakeMediaArgs(wav: string | undefined): string[] {
+function fakeMediaArgs(wav: string | undefined, refused: boolean): string[] {
   if (wav === undefined) return [];
   return [
-    '--use-fake-ui-for-media-stream',
+    ...(refused ? [] : ['--use-fake-ui-for-media-stream']),
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-audio-capture=${wav}`,
     '--autoplay-policy=no-user-gesture-required',
@@ -60,9 +62,11 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 
 /** A page at the phone's design size, 375 x 812, with touch. */
 export async function openPage(baseUrl: string, path = '/', options: PageOptions = {}): Promise<AppSession> {
-  const browser = await launchBrowser(fakeMediaArgs(options.fakeMicrophone));
+  const refused = options.refuseMicrophone === true;
+  const browser = await launchBrowser(fakeMediaArgs(options.fakeMicrophone, refused));
   const context = await browser.newContext(phoneContext);
-  if (options.fakeMicrophone !== undefined) await context.grantPermissions(['microphone'], { origin: baseUrl });
+  if (options.fakeMicrophone !== undefined && !refused)
+    await context.grantPermissions(['microphone'], { origin: baseUrl });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   options.watch?.(page);

@@ -23,8 +23,12 @@ const pulses = (page: Page) =>
   page.evaluate((id) => window.__tapeSim?.strip(id)?.frames.filter((f) => f.command === 0x55).length ?? -1, STRIP);
 
 /** The home screen with one RGB strip; a tap on its row opens its control page. */
-async function openStripPage(microphone: string, initScript?: () => void): Promise<AppSession> {
-  const app = await openApp('/?e2e&sim=2', { fakeMicrophone: microphone, initScript });
+async function openStripPage(
+  microphone: string,
+  initScript?: () => void,
+  refuseMicrophone = false,
+): Promise<AppSession> {
+  const app = await openApp('/?e2e&sim=2', { fakeMicrophone: microphone, initScript, refuseMicrophone });
   await openStripControls(app.page, STRIP);
   return app;
 }
@@ -351,6 +355,28 @@ describe('tabs visited again and again leave nothing behind', () => {
     await visitTabs(page, tabs, 10);
     const after = await counts();
     // A view kept alive would add hundreds of nodes a visit; a few may come and go with the browser's own records.
+    expect(after.nodes - before.nodes).toBeLessThanOrEqual(20);
+    expect(after.listeners - before.listeners).toBeLessThanOrEqual(0);
+  });
+
+  it('leaves no toast behind when the microphone is refused on every visit', async () => {
+    app = await openStripPage(wav('beat', beat(4)), undefined, true);
+    const { page } = app;
+    const counts = await domCounter(page);
+    const microphoneAndColour = [3, 0];
+    await visitTabs(page, microphoneAndColour, 1);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('ion-toast')?.message))
+      .toBe('Please agree to the requested permission');
+    // The toast shows 2.3 s and fades for a quarter of a second.
+    await page.waitForTimeout(3500);
+    const before = await counts();
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    // Each visit's toast replaces the last one, and the last one times out.
+    await visitTabs(page, microphoneAndColour, 5, 400);
+    await page.waitForTimeout(3500);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    const after = await counts();
     expect(after.nodes - before.nodes).toBeLessThanOrEqual(20);
     expect(after.listeners - before.listeners).toBeLessThanOrEqual(0);
   });

@@ -26,7 +26,10 @@ export function showToast(message: string, durationMs: number = TOAST_DURATION_M
       showing = undefined;
       if (previous) void previous.dismiss().catch(() => undefined);
       defineCustomElement();
+      // Made as Ionic's toast controller makes it: an overlay with a controller is removed by its own dismissal,
+      // while one found already in the page is taken for inline and put back where it was.
       const toast = Object.assign(document.createElement('ion-toast'), {
+        hasController: true,
         message,
         duration: durationMs,
         position: 'middle' as const,
@@ -34,8 +37,8 @@ export function showToast(message: string, durationMs: number = TOAST_DURATION_M
         enterAnimation: fade('0', '1'),
         leaveAnimation: fade('1', '0'),
       });
+      toast.classList.add('overlay-hidden');
       (document.querySelector('ion-app') ?? document.body).appendChild(toast);
-      toast.addEventListener('ionToastDidDismiss', () => toast.remove());
       showing = toast;
       toast.onDidDismiss().then(() => {
         if (showing === toast) showing = undefined;
