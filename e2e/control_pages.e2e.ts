@@ -416,3 +416,111 @@ describe('a control page opened again for another strip', () => {
     }
   });
 });
+
+describe('a drag that outlives its page', () => {
+  let opened: Opened | undefined;
+  afterEach(async () => {
+    await opened?.app.close();
+    opened = undefined;
+  });
+
+  type Way = 'Android back' | 'browser back';
+  /** Where the finger is at step k of 30 (12 before the leave, 18 after it). */
+  type Path = (page: Page) => Promise<(k: number) => Point>;
+
+  const around =
+    (selector: string, from: number, step: number, share: number): Path =>
+    async (page) => {
+      const disk = await boxOf(page, selector);
+      return (k) => polar(disk, from + k * step, disk.r * share);
+    };
+  const along =
+    (selector: string, thumb: (box: { x: number; width: number }, f: number) => number): Path =>
+    async (page) => {
+      const box = await boxOf(page, selector);
+      return (k) => ({ x: thumb(box, 0.95 - k * 0.025), y: box.cy });
+    };
+  const ionRange =
+    (kind: string): Path =>
+    async (page) => {
+      const bar = await page.$eval(`.control-pager-page:not([hidden]) [data-slider="${kind}"] ion-range`, (range) => {
+        const r = (
+          (range.shadowRoot as ShadowRoot).querySelector('.range-slider') as HTMLElement
+        ).getBoundingClientRect();
+        return { left: r.left, width: r.width, y: r.top + r.height / 2 };
+      });
+      return (k) => ({ x: bar.left + bar.width * (0.1 + k * 0.025), y: bar.y });
+    };
+
+  const savedHome = (page: Page) =>
+    page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith('HOME_DATA'));
+      return key ? localStorage.getItem(key) : null;
+    });
+  const homeInMemory = (page: Page) =>
+    page.evaluate(() => {
+      const t = window.__zephorin;
+      return t ? t.homeToText(t.homeBloc().state.home) : null;
+    });
+
+  it.each<[string, Way, number, number, Path]>([
+    ['the colour disk', 'Android back', 2, 0, around('.color-select-disk', 0, 8, 0.6)],
+    ['the colour disk', 'browser back', 2, 0, around('.color-select-disk', 0, 8, 0.6)],
+    [
+      'the brightness slider',
+      'Android back',
+      2,
+      0,
+      along('.brightness-slider', (b, f) => b.x + 10 + (b.width - 20) * f),
+    ],
+    ['the speed slider', 'browser back', 2, 1, ionRange('speed')],
+    ['the white-balance disk', 'browser back', 3, 0, around('.cct-disk', 5, 6, 0.69)],
+    ['the two-channel brightness slider', 'Android back', 3, 0, along('.m-slider-box', (b, f) => b.x + b.width * f)],
+  ])('%s ignores the moves and the lift that come after %s', async (name, way, code, tab, path) => {
+    opened = await openFromHome(code);
+    const { page, touch, id } = opened;
+    if (tab !== 0) {
+      await touch.tap(await middleOf(page, `.control-page:not(.ion-page-hidden) .control-tab[data-tab="${tab}"]`));
+      await page.waitForTimeout(500);
+    }
+    await page.evaluate(() => window.__tapeSim?.clearLogs());
+    const at = await path(page);
+    const colourDisk = name === 'the colour disk' ? await boxOf(page, '.color-select-disk') : null;
+    await touch.start(at(0));
+    for (let k = 1; k <= 12; k++) {
+      await touch.move(at(k));
+      await page.waitForTimeout(16);
+    }
+    // The page takes the moves so far, then is left with the finger still down.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    if (way === 'Android back') await pressBack(page);
+    else await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.pathname === '/LampListPage', undefined, { timeout: 5000 });
+    // A send the write gate held back goes out now.
+    await page.waitForTimeout(300);
+    const atLeave = await strip(page, id);
+    const saved = await savedHome(page);
+    expect(saved).not.toBeNull();
+
+    for (let k = 13; k <= 30; k++) {
+      await touch.move(at(k));
+      await page.waitForTimeout(16);
+    }
+    await touch.lift();
+    await page.waitForTimeout(400);
+    const after = await strip(page, id);
+    expect(after?.frames.length).toBe(atLeave?.frames.length);
+    expect(after?.state).toEqual(atLeave?.state);
+    expect(await savedHome(page)).toBe(saved);
+    expect(await homeInMemory(page)).toBe(saved);
+    if (colourDisk) {
+      // The strip and the saved home hold the colour under the last move before the leave.
+      const last = at(12);
+      const under = colorDiskColorAt({ x: last.x - colourDisk.x, y: last.y - colourDisk.y }, colourDisk.r);
+      const expected = [redOf(under), greenOf(under), blueOf(under)];
+      expect(after?.state.rgb).toEqual(expected);
+      const home = JSON.parse(saved ?? '{}') as { masterLamp: { colour: { r: number; g: number; b: number } } };
+      expect(home.masterLamp.colour).toMatchObject({ r: expected[0], g: expected[1], b: expected[2] });
+    }
+  });
+});

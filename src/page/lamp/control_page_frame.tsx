@@ -1,16 +1,7 @@
 // The frame both control pages share: app bar, own pager, bottom tab bar, settings drawer and the save points.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
@@ -30,6 +21,7 @@ import { usePageLeave } from '../page_leave';
 import { linkInUse } from './ble_controller';
 import type { ControlLink } from './control_link';
 import { useDeferredMenu } from './deferred_menu';
+import { PageLeft, PageLeftContext, usePageLeft } from './page_left';
 import { RightDrawer } from './right_drawer';
 import './control_page.css';
 
@@ -94,38 +86,12 @@ export interface ViewLifetime {
   removed(): void;
 }
 
-/** Fires once when the page is left; views that are still in place end their work then. */
-class PageLeft {
-  private readonly listeners = new Set<() => void>();
-  private fired = false;
-
-  listen(listener: () => void): () => void {
-    if (this.fired) {
-      listener();
-      return () => {};
-    }
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  fire(): void {
-    if (this.fired) return;
-    this.fired = true;
-    for (const listener of [...this.listeners]) listener();
-    this.listeners.clear();
-  }
-}
-
-const PageLeftContext = createContext<PageLeft | null>(null);
-
 /**
  * Runs the view's work from its first showing until its tab goes or its page is left, whichever comes first:
  * Ionic keeps a popped page mounted, hidden, until another page takes its place.
  */
 export function useViewLifetime(view: ViewLifetime): void {
-  const pageLeft = useContext(PageLeftContext);
+  const pageLeft = usePageLeft();
   useEffect(() => {
     let ended = false;
     const end = () => {

@@ -2,6 +2,7 @@
 // marks. The slider reports while it moves (ionInput) and once at the end of every drag or tap (ionChange).
 import { IonIcon, IonRange } from '@ionic/react';
 import { add, sunnyOutline } from 'ionicons/icons';
+import { usePageGone } from './page_left';
 import './mode_slider.css';
 
 export interface ModeSliderBlockProps {
@@ -20,6 +21,7 @@ const rangeValue = (detail: { value?: unknown }) => (typeof detail.value === 'nu
 
 export function ModeSliderBlock({ kind, label, value, min, max, onMove, onRelease }: ModeSliderBlockProps) {
   const shown = Math.min(max, Math.max(min, value));
+  const gone = usePageGone();
   return (
     <div className="mode-slider-block" data-slider={kind}>
       <div className="mode-slider-label text-body-medium">
@@ -42,11 +44,11 @@ export function ModeSliderBlock({ kind, label, value, min, max, onMove, onReleas
           value={shown}
           onIonInput={(event) => {
             const v = rangeValue(event.detail);
-            if (Number.isFinite(v)) onMove(v);
+            if (Number.isFinite(v) && !gone.current) onMove(v);
           }}
           onIonChange={(event) => {
             const v = rangeValue(event.detail);
-            if (Number.isFinite(v)) onRelease(v);
+            if (Number.isFinite(v) && !gone.current) onRelease(v);
           }}
         />
         <IonIcon className="mode-slider-icon" icon={kind === 'speed' ? add : sunnyOutline} aria-hidden="true" />

@@ -1,6 +1,7 @@
 // DOM pointer events into pointer samples in the element's local coordinates. An accepted landing captures
 // the pointer, so moves and the lift keep coming when the finger leaves the element.
 import { type RefObject, useEffect } from 'react';
+import { usePageLeft } from './page_left';
 import type { PointerSample, PointerSink } from './pointer_sample';
 
 const TYPES: Record<string, PointerSample['type']> = {
@@ -52,15 +53,26 @@ export function attachPointerInput(element: HTMLElement, sink: PointerSink): () 
   };
 }
 
-/** Attaches the sink to the element behind the ref for the component's life. */
+/**
+ * Attaches the sink to the element behind the ref for the component's life, or until its control page is left:
+ * a drag under way then takes no more moves, nor its lift.
+ */
 export function usePointerInput(ref: RefObject<HTMLElement | null>, sink: PointerSink & { reset?(): void }): void {
+  const pageLeft = usePageLeft();
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const detach = attachPointerInput(element, sink);
-    return () => {
+    let detach: (() => void) | null = attachPointerInput(element, sink);
+    const end = () => {
+      if (!detach) return;
       detach();
+      detach = null;
       sink.reset?.();
     };
-  }, [ref, sink]);
+    const stopListening = pageLeft?.listen(end);
+    return () => {
+      stopListening?.();
+      end();
+    };
+  }, [ref, sink, pageLeft]);
 }

@@ -17,6 +17,7 @@ import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ControlSwitch, colourOf, ReadoutBox, rgbOf, storeColour } from '../control_view_parts';
 import { designUnit } from '../design_unit';
+import { usePageGone } from '../page_left';
 import { RgbSlider } from '../rgb_slider';
 import { ColorButton } from '../small_controls';
 import { ColorSelectDisk, type ColorSelectDiskProps, prepareColorSelectDisk } from './color_select_disk';
@@ -46,8 +47,11 @@ export interface BrightnessSliderProps {
  */
 export function BrightnessSlider({ value, label, onChanged, onChangeEnd }: BrightnessSliderProps) {
   const input = useRef<HTMLInputElement>(null);
+  const gone = usePageGone();
   const latest = useRef(onChangeEnd);
-  latest.current = onChangeEnd;
+  latest.current = (value: number) => {
+    if (!gone.current) onChangeEnd(value);
+  };
   useEffect(() => {
     const element = input.current;
     if (!element) return;
@@ -91,7 +95,9 @@ export function BrightnessSlider({ value, label, onChanged, onChangeEnd }: Brigh
       value={shown}
       aria-label={label}
       style={{ '--fill': `${shown}%` } as CSSProperties}
-      onChange={(event) => onChanged(Number(event.currentTarget.value))}
+      onChange={(event) => {
+        if (!gone.current) onChanged(Number(event.currentTarget.value));
+      }}
     />
   );
 }
