@@ -327,3 +327,52 @@ describe('pages pushed by name through the test handle', () => {
     await page.waitForSelector(shown('GroupPage'), { state: 'detached', timeout: 5000 });
   });
 });
+
+describe('browser back with a dialog open', () => {
+  let opened: Opened | undefined;
+  afterEach(async () => {
+    await opened?.app.close();
+    opened = undefined;
+  });
+
+  const tab =
+    (index: number) =>
+    async ({ page, touch }: Opened) => {
+      await touch.tap(await middleOf(page, `${CONTROL} .control-tab[data-tab="${index}"]`));
+      await page.waitForTimeout(500);
+    };
+
+  it.each<[string, (opened: Opened) => Promise<void>, string, string]>([
+    ['the RGB dialog', async () => {}, '.colour-readout', '.rgb-dialog'],
+    [
+      'the symphony dialog',
+      tab(1),
+      '.control-pager-page:not([hidden]) .mode-list-button[data-list="symphony"]',
+      '.base-mode-dialog',
+    ],
+    ['the time dialog', tab(4), `${CONTROL} .timer-card-open .timer-card-time`, '.date-dialog'],
+    [
+      'the bead dialog over the drawer',
+      openDrawer,
+      'ion-menu.show-menu [data-entry="setLampBeads"]',
+      '.lamp-beads-dialog',
+    ],
+  ])('closes %s with the page it came from', async (_name, before, opener, dialog) => {
+    opened = await openControlPage(2);
+    const { page, touch, id } = opened;
+    await before(opened);
+    await touch.tap(await middleOf(page, opener));
+    await page.waitForSelector(dialog);
+    await page.waitForTimeout(300);
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.pathname === '/LampListPage', undefined, { timeout: 5000 });
+    await page.waitForSelector('.dialog-barrier', { state: 'detached', timeout: 3000 });
+    expect(await page.locator('[inert]').count()).toBe(0);
+    expect(await page.locator(shown('LampListPage')).count()).toBe(1);
+    await page.waitForTimeout(600);
+    // The home screen takes taps again: its row opens the control page.
+    await touch.tap(await middleOf(page, `[data-tile="auto"] .home-row[data-address="${id}"] .home-row-title`));
+    await page.waitForSelector(`${CONTROL} .control-tab-bar`, { timeout: 5000 });
+    expect(await commands(page, id)).toEqual([]);
+  });
+});

@@ -1,5 +1,7 @@
 // One overlay host at the app root for every dialog: above the menus (z-index 1000), below the toast (60000+).
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { scheduler } from '../platform/time';
+import { historyIndex } from '../route_paths';
 import './dialog.css';
 
 /** Ionic's back-button priorities: the top dialog, then open menus (99), page guards (1 to 98), the router (0). */
@@ -25,6 +27,8 @@ interface Entry {
   readonly id: number;
   readonly node: ReactNode;
   readonly barrierDismissible: boolean;
+  /** The history entry of the page that opened it. */
+  readonly openedAt: number | null;
   back(): void;
 }
 
@@ -73,6 +77,7 @@ export function showDialog<T>(
     id,
     node: render(close),
     barrierDismissible: options.barrierDismissible ?? true,
+    openedAt: historyIndex(),
     back() {
       if (!open) return;
       try {
@@ -112,6 +117,18 @@ function onIonBackButton(event: Event): void {
   (event as CustomEvent<BackButtonDetail>).detail.register(DIALOG_BACK_PRIORITY, () => {
     backTopDialog();
   });
+}
+
+// Android back closes the top dialog before any page goes; browser back leaves the page under its dialogs, which
+// go with it, as back closes them. That waits for the other listeners of the pop, so the page has ended its work
+// before its dialogs' results come in.
+function onPopState(): void {
+  scheduler().setTimeout(() => {
+    const index = historyIndex();
+    for (const entry of [...entries].reverse()) {
+      if (entry.openedAt !== null && entry.openedAt !== index) entry.back();
+    }
+  }, 0);
 }
 
 // Escape is the browser's stand-in for the hardware back button.
@@ -224,11 +241,13 @@ export function DialogHost() {
   const open = list.length > 0;
   useEffect(() => {
     document.addEventListener('ionBackButton', onIonBackButton);
+    window.addEventListener('popstate', onPopState);
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('keydown', onTabKey, true);
     window.addEventListener('focus', onFocus, true);
     return () => {
       document.removeEventListener('ionBackButton', onIonBackButton);
+      window.removeEventListener('popstate', onPopState);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('keydown', onTabKey, true);
       window.removeEventListener('focus', onFocus, true);

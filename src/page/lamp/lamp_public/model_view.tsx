@@ -13,6 +13,7 @@ import { linkInUse } from '../ble_controller';
 import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
 import { ModeSliderBlock } from '../mode_slider';
+import { usePageGone } from '../page_left';
 import { buildModeLists, type ModeLists, normalRgbChanged, symphonyRgbChanged } from './mode_lists';
 import './model_view.css';
 
@@ -33,6 +34,7 @@ export function ModelView({ home, ctrlType, devices }: ControlViewProps) {
   const view = own.current;
   const dialog = useRef<DialogHandle<boolean> | null>(null);
   const mounted = useRef(true);
+  const gone = usePageGone();
 
   useEffect(() => {
     mounted.current = true;
@@ -68,7 +70,7 @@ export function ModelView({ home, ctrlType, devices }: ControlViewProps) {
     dialog.current = handle;
     const confirmed = await handle.result;
     if (dialog.current === handle) dialog.current = null;
-    if (!mounted.current) return;
+    if (!mounted.current || gone.current) return;
     const model = lamp().model;
     if (confirmed === true && pending !== model.modelIndex) {
       view.selectModeIndex = 1;
