@@ -8,7 +8,7 @@ import { AndroidPackageStore } from './package_store_android';
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AndroidPackageStore', () => {
-  it('reports progress, the size as -1 when it is not known, and resolves when the transfer does', async () => {
+  it('reports progress against the length the first event announced, and resolves when the transfer does', async () => {
     const fake = fakeAndroidPlugins();
     const store = new AndroidPackageStore(fake.plugins);
     const onProgress = vi.fn();
@@ -19,36 +19,48 @@ describe('AndroidPackageStore', () => {
     await tick();
     expect(fake.transfers.map((t) => t.path)).toEqual(['file:///ext/app13.apk']);
     fake.progress(10, 100);
-    fake.progress(20, 0, false);
+    fake.progress(60, 100);
     fake.transfers[0].finish(new Uint8Array(100));
     expect(await done).toEqual({ lengthMatched: true });
     expect(onProgress.mock.calls).toEqual([
       [10, 100],
-      [20, -1],
+      [60, 100],
+      [100, 100],
     ]);
     expect(fake.listeners.size).toBe(0);
     expect(await store.exists('app13.apk')).toBe(true);
   });
 
-  // The transfer can end a body cut short as if it were complete; the length the server announced tells.
+  // The transfer can end a body cut short as if it were complete, and its closing event then reports the bytes it
+  // read as the length: only the first event tells what the server announced.
+  const KIB = 1024;
   it.each([
-    { arrived: 100, announced: 100, outcome: 'the length matched' },
-    { arrived: 99, announced: 100, outcome: 'a failed download' },
-    { arrived: 1, announced: 100, outcome: 'a failed download' },
-    { arrived: 60, announced: null, outcome: 'the length unknown' },
-  ] as const)('$arrived bytes of $announced announced: $outcome', async ({ arrived, announced, outcome }) => {
+    { case: '300 KiB announced and arrived', first: [64 * KIB, 300 * KIB], arrived: 300 * KIB, outcome: 'kept' },
+    { case: 'no length, 150 KiB arrived', first: [64 * KIB, -1], arrived: 150 * KIB, outcome: 'not kept' },
+    {
+      case: '300 KiB announced, ended at 150 KiB',
+      first: [64 * KIB, 300 * KIB],
+      arrived: 150 * KIB,
+      outcome: 'failed',
+    },
+    { case: '100 announced, ended at 99', first: [10, 100], arrived: 99, outcome: 'failed' },
+    // The throttle may have dropped every event but the closing one, which cannot tell what was announced.
+    { case: 'only the closing event', first: null, arrived: 300 * KIB, outcome: 'not kept' },
+  ] as const)('$case: $outcome', async ({ first, arrived, outcome }) => {
     const fake = fakeAndroidPlugins();
     const store = new AndroidPackageStore(fake.plugins);
+    const onProgress = vi.fn();
     const done = store.download('https://u.example/a.apk', 'app13.apk', {
       signal: new AbortController().signal,
-      onProgress: () => {},
+      onProgress,
     });
     await tick();
-    if (announced === null) fake.progress(arrived, 0, false);
-    else fake.progress(arrived, announced);
+    if (first) fake.progress(first[0], first[1], first[1] > 0);
     fake.transfers[0].finish(new Uint8Array(arrived));
-    if (outcome === 'a failed download') await expect(done).rejects.toBeInstanceOf(ShortDownload);
-    else expect(await done).toEqual({ lengthMatched: outcome === 'the length matched' });
+    if (outcome === 'failed') await expect(done).rejects.toBeInstanceOf(ShortDownload);
+    else expect(await done).toEqual({ lengthMatched: outcome === 'kept' });
+    // Without an announced length the bar has nothing to measure against, the closing event included.
+    if (first?.[1] === -1) expect(onProgress.mock.calls.map(([, total]) => total)).toEqual([-1, -1]);
   });
 
   it('cancel rejects at once, drops later progress, removes the file when the transfer ends, and holds the next one until then', async () => {

@@ -6,7 +6,7 @@
 // connection of the app, the transfer's and its redirects' included; the package URL itself is checked to be https
 // before the download starts.
 
-import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { FileTransfer, type FileTransferPlugin, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -33,6 +33,16 @@ function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * The length a transfer's first progress event announces, -1 when unknown. A first event that already carries every
+ * byte may be the plugin's closing one (its throttle can drop the events before it), which reports the bytes read,
+ * not the server's length.
+ */
+function announcedLength(first: ProgressStatus): number {
+  if (!first.lengthComputable || first.contentLength <= 0) return -1;
+  return first.bytes >= first.contentLength ? -1 : first.contentLength;
+}
+
 export class AndroidPackageStore implements PackageStore {
   // The transfer plugin cannot abort: a cancelled transfer runs on, so the next one waits until it has ended and
   // its file is gone, or the two would write the same file. Its place in the chain is taken at the call.
@@ -56,14 +66,14 @@ export class AndroidPackageStore implements PackageStore {
       const run = async () => {
         if (signal.aborted) throw abortError();
         const { uri } = await this.plugins.files.getUri({ path: name, directory: DIRECTORY });
-        // The length the server announced, as the progress events carry it; unknown until one has come.
-        let announced = -1;
+        // The length the server announced, read from the transfer's first event: the plugin ends every completed
+        // transfer with one more event whose length is the bytes it read, which would hide a body cut short.
+        let announced: number | undefined;
         // Progress events are global to the plugin; transfers run one at a time, so every download event is ours.
         const listener = await this.plugins.transfer.addListener('progress', (status) => {
           if (signal.aborted || status.type !== 'download') return;
-          const total = status.lengthComputable && status.contentLength > 0 ? status.contentLength : -1;
-          if (total > 0) announced = total;
-          onProgress(status.bytes, total);
+          if (announced === undefined) announced = announcedLength(status);
+          onProgress(status.bytes, announced);
         });
         const transfer = this.plugins.transfer
           .downloadFile({
@@ -74,7 +84,7 @@ export class AndroidPackageStore implements PackageStore {
             readTimeout: TRANSFER_TIMEOUT_MS,
           })
           .finally(() => listener.remove())
-          .then(() => this.checkLength(name, announced));
+          .then(() => this.checkLength(name, announced ?? -1));
         // The caller hears of a cancel at once; the chain waits for the transfer's end.
         Promise.race([transfer, whenAborted(signal)]).then(resolve, reject);
         await transfer.catch(() => undefined);

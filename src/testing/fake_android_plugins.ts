@@ -1,7 +1,9 @@
 // Stand-ins for the Android store's three plugins in tests: files in a map under file:///ext/, an opener that
 // records, and a transfer that either waits for the test to finish it or, like the plugin itself, fetches the URL
-// for real, following redirects, writing the file as the bytes come and reporting progress with the announced
-// length.
+// for real, following redirects and writing the file as the bytes come. Progress goes as the plugin's Android side
+// sends it: an event per read carrying the announced length (-1 and not computable when there is none), at most
+// one per 100 ms across all transfers, and on completion one more, past the throttle, whose length and bytes are
+// both the bytes read.
 
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import type { FileOpenerOptions } from '@capacitor-community/file-opener';
@@ -25,6 +27,17 @@ export function fakeAndroidPlugins({ fetching = false } = {}) {
       listener({ type: 'download', url: 'x', bytes, contentLength, lengthComputable });
     }
   };
+  const PROGRESS_INTERVAL_MS = 100;
+  let lastProgressAt = 0;
+  const throttledProgress = (bytes: number, contentLength: number, lengthComputable: boolean) => {
+    if (Date.now() - lastProgressAt < PROGRESS_INTERVAL_MS) return;
+    lastProgressAt = Date.now();
+    progress(bytes, contentLength, lengthComputable);
+  };
+  const completed = (bytesRead: number) => {
+    lastProgressAt = Date.now();
+    progress(bytesRead, bytesRead, true);
+  };
 
   async function fetchInto(url: string, path: string): Promise<void> {
     const response = await fetch(url, { redirect: 'follow' });
@@ -42,8 +55,9 @@ export function fakeAndroidPlugins({ fetching = false } = {}) {
       next.set(chunk.value, file.byteLength);
       file = next;
       files.set(name(path), file);
-      progress(file.byteLength, known ? length : 0, known);
+      throttledProgress(file.byteLength, known ? length : -1, known);
     }
+    completed(file.byteLength);
   }
 
   const plugins: AndroidPlugins = {
@@ -61,6 +75,7 @@ export function fakeAndroidPlugins({ fetching = false } = {}) {
             path,
             finish: (bytes = new Uint8Array(100)) => {
               files.set(name(path), bytes);
+              completed(bytes.byteLength);
               resolve({ path });
             },
             fail: reject,

@@ -484,6 +484,9 @@ describe('kept packages in the Android store', () => {
     const count = android.opened.length;
     await newCheck({ store: new AndroidPackageStore(android.plugins) }).applyUpdate(true);
     await vi.waitFor(() => expect(offer()).not.toBeNull());
+    // A user's tap comes later than the plugin's 100 ms progress throttle, which would drop the next transfer's
+    // first event.
+    await settle(150);
     tap('.update-dialog-update');
     await vi.waitFor(() => expect(android.opened).toHaveLength(count + 1));
   }
