@@ -41,7 +41,50 @@ describe('update check', () => {
   afterEach(async () => {
     await app?.close();
     app = undefined;
+    server.allowOrigin = '*';
   });
+
+  // The app's page and the update server are of different origins, as https://localhost and the server are on a
+  // phone: the version file's fetch is cross-origin and needs the server's CORS answer.
+  it.each([
+    ['no Access-Control-Allow-Origin: nothing is offered, the manual check says it failed', null, false],
+    ["Access-Control-Allow-Origin with the app's origin: the automatic check offers", 'page', true],
+  ] as const)(
+    'a server that sends %s',
+    async (_, allow, offered) => {
+      server.allowOrigin = allow === 'page' ? new URL(site.url).origin : allow;
+      server.serveVersion({
+        versionName: '1.3.0',
+        versionMsg: { en: ['Faster scan'] },
+        apkUrl: server.packageUrl('sized'),
+        alwaysShow: true,
+      });
+      app = await openPage(site.url, '/');
+      const { page } = app;
+      await page.waitForSelector('[data-page="LampListPage"]', { timeout: 8000 });
+      // The request reaches the server either way; the browser keeps the answer from an origin it does not allow.
+      await expect.poll(() => server.requests.includes(VERSION_FILE_PATH), { timeout: 10_000 }).toBe(true);
+      const offer = page.locator('.update-dialog');
+      if (offered) {
+        await offer.waitFor({ state: 'visible', timeout: 5000 });
+        return;
+      }
+      await page.waitForTimeout(1000);
+      expect(await offer.count()).toBe(0);
+      await page.tap('.lamp-list-menu');
+      await page.waitForTimeout(500);
+      await page.tap('.system-menu-entry >> nth=2');
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].some((t) => t.message === 'Network error'),
+        undefined,
+        { timeout: 5000 },
+      );
+      expect(await offer.count()).toBe(0);
+      expect(await page.locator('.progress-dialog').count()).toBe(0);
+    },
+    60_000,
+  );
 
   it('from the system menu: spinner, offer, download progress and the package as a browser download', async () => {
     server.versionFile = { status: 404, body: '', hold: false }; // the automatic check at start finds nothing

@@ -1,7 +1,7 @@
 // A real update server on 127.0.0.1 for the update check's tests: the version file at its fixed path, packages
 // with and without a size, one that stalls halfway, two cut at half (one ended cleanly without a size, one
 // dropped short of its size), error statuses and redirects of the version file and of a package off the loopback
-// address.
+// address. Its answers allow every origin unless a test says otherwise.
 import { createHash } from 'node:crypto';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,6 +33,8 @@ export interface UpdateServer {
   versionFile: VersionFileAnswer;
   /** Pause between the package's chunks, so that a user can see the progress move. */
   paceMs: number;
+  /** The Access-Control-Allow-Origin every answer carries ('*' unless set); null sends none. */
+  allowOrigin: string | null;
   /** Every path asked for, in order. */
   readonly requests: string[];
   /** Answers the version file path with this record as JSON. */
@@ -72,6 +74,7 @@ export async function startUpdateServer(): Promise<UpdateServer> {
   const state = {
     versionFile: { status: 404, body: '', hold: false } as VersionFileAnswer,
     paceMs: 0,
+    allowOrigin: '*' as string | null,
   };
   const requests: string[] = [];
 
@@ -122,7 +125,7 @@ export async function startUpdateServer(): Promise<UpdateServer> {
   const server = createServer((req, res) => {
     open.add(res);
     res.on('close', () => open.delete(res));
-    res.setHeader('access-control-allow-origin', '*');
+    if (state.allowOrigin !== null) res.setHeader('access-control-allow-origin', state.allowOrigin);
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     requests.push(path);
     const fail = (status: number) => res.writeHead(status, { 'content-type': 'text/plain' }).end(`status ${status}`);
@@ -178,6 +181,12 @@ export async function startUpdateServer(): Promise<UpdateServer> {
     },
     set paceMs(ms: number) {
       state.paceMs = ms;
+    },
+    get allowOrigin() {
+      return state.allowOrigin;
+    },
+    set allowOrigin(origin: string | null) {
+      state.allowOrigin = origin;
     },
     requests,
     serveVersion(fields, delayMs = 0) {
