@@ -1,6 +1,10 @@
 // A stand-in for the Bluetooth LE plugin's client in tests: records every call and answers as scripted, with the
 // plugin's own habits (initialize first, 128-bit UUIDs, the native side enforcing a write's timeout) and, unless a
 // test asks for the happy path, the habits of its Android side that a phone shows and a browser does not.
+// It follows the Android code of 8.3.0, the lowest version package.json accepts: an operation's time-out is its
+// own, unscheduled when it settles or when a newer call on the same characteristic takes its callback over. Before
+// 8.3.0 the time-out of a write whose link dropped stayed queued and failed a later write, whose successor was
+// then refused as busy.
 import type { BleService, RequestBleDeviceOptions, ScanResult } from '@capacitor-community/bluetooth-le';
 import { delay } from '../platform/async';
 import type { PluginClient } from '../platform/ble/capacitor_central';
@@ -97,6 +101,8 @@ export class FakePluginClient implements PluginClient {
   private enabledCallback: ((value: boolean) => void) | null = null;
   private scanCallback: ((result: ScanResult) => void) | null = null;
   private initialized = false;
+  /** The write whose answer the native side holds, per device and characteristic. */
+  private readonly writeCallbacks = new Map<string, object>();
 
   constructor({ android = true }: FakeClientOptions = {}) {
     this.android = android;
@@ -293,26 +299,36 @@ export class FakePluginClient implements PluginClient {
     if (this.android && device.writing.has(characteristic)) {
       // The new call takes the characteristic's callback, and the radio refuses it as busy.
       device.pendingWriteLost = true;
+      this.writeCallbacks.delete(`${deviceId}|${characteristic}`);
       throw new Error('Writing characteristic failed with status code 201.');
     }
     const { writing, drops, writeLatencyMs } = device;
     writing.add(characteristic);
+    // The native side keeps one callback and one time-out per characteristic: a newer write takes both over.
+    const key = `${deviceId}|${characteristic}`;
+    const call = {};
+    this.writeCallbacks.set(key, call);
+    const timedOut = () => {
+      if (this.android && this.writeCallbacks.get(key) !== call) return lost();
+      throw new Error('Write timeout.');
+    };
     try {
       if (device.write === 'hang') {
         await delay(timeout);
-        throw new Error('Write timeout.');
+        return timedOut();
       }
       if (writeLatencyMs > 0) await delay(writeLatencyMs);
       if (device.drops !== drops) {
         if (!this.android) throw new Error('Not connected to device.');
         // Android answers nothing for a write whose link went: only its time-out ends it.
         await delay(Math.max(0, timeout - writeLatencyMs));
-        throw new Error('Write timeout.');
+        return timedOut();
       }
       if (device.write === 'fail') throw new Error('Write failed.');
       device.written.push(bytes);
     } finally {
       writing.delete(characteristic);
+      if (this.writeCallbacks.get(key) === call) this.writeCallbacks.delete(key);
     }
     if (device.pendingWriteLost) {
       device.pendingWriteLost = false;

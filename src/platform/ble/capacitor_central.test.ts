@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import packageJson from '../../../package.json';
+import packageLock from '../../../package-lock.json';
 import { SCAN, SCAN_WINDOW_MS } from '../../testing/central_contract';
 import { FakePluginClient } from '../../testing/fake_plugin_client';
 import { CapacitorCentral } from './capacitor_central';
@@ -284,5 +286,24 @@ describe('CapacitorCentral on an Android phone', () => {
     expect(await done).toBe('Disconnection timeout.');
     expect(states).toEqual(['connected', 'disconnected']);
     expect(central.currentConnectionState('AA:01')).toBe('disconnected');
+  });
+});
+
+describe('the Bluetooth LE plugin that the fake client stands in for', () => {
+  // From 8.0.0 to 8.2.0 the plugin's Android side left a dropped write's time-out queued: a later write failed
+  // falsely and the one after it was refused as busy and lost. The fake client answers as 8.3.0 does.
+  const atLeast830 = (version: string) => {
+    const [major, minor] = version.replace(/^\^/, '').split('.').map(Number);
+    return major > 8 || (major === 8 && minor >= 3);
+  };
+
+  it('is 8.3.0 or later: the lowest version the range accepts and the locked one', () => {
+    const name = '@capacitor-community/bluetooth-le';
+    const range: string = packageJson.dependencies[name];
+    expect(range).toMatch(/^\^\d+\.\d+\.\d+$/);
+    expect(range, range).toSatisfy(atLeast830);
+    const locked: string = packageLock.packages[`node_modules/${name}`].version;
+    expect(locked, locked).toSatisfy(atLeast830);
+    expect(packageLock.packages[''].dependencies[name]).toBe(range);
   });
 });
