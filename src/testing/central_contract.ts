@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NORMAL_SCAN, SCAN_WINDOW_MS } from '../page/lamp/ble_connection';
 import { type BleCentral, type ConnectionState, fullUuid, type ScanOptions, shortUuid } from '../platform/ble/central';
-import { SCAN_START_WINDOW_MS, SCAN_STARTS_PER_WINDOW } from '../platform/ble/scan_results';
+import { SCAN_STARTS_PER_WINDOW } from '../platform/ble/scan_results';
 
 export const WRITE_SERVICE = '49535343-fe7d-4be5-8fa9-9fafd205e455';
 
@@ -153,8 +153,8 @@ export function describeCentralContract(name: string, makeHarness: () => Central
       void h.central.startScan(SCAN).then(() => {
         started = true;
       });
-      // The first start leaves the window one window length after it was made.
-      await vi.advanceTimersByTimeAsync(SCAN_START_WINDOW_MS - 1 - Date.now() + startedAt);
+      // The first start leaves the window 30 s after it was made: the figure is Android's, written out here once.
+      await vi.advanceTimersByTimeAsync(30_000 - 1 - Date.now() + startedAt);
       expect([h.scanStarts(), started]).toEqual([SCAN_STARTS_PER_WINDOW, false]);
       await vi.advanceTimersByTimeAsync(1);
       expect([h.scanStarts(), started]).toEqual([SCAN_STARTS_PER_WINDOW + 1, true]);
