@@ -7,6 +7,7 @@ import type { ScanResult } from '../../platform/ble';
 import type { StripInit } from '../../platform/sim/virtual_strip';
 import { type ConnectionRig, connectionRig } from '../../testing/test_connection';
 import { ConnectionActions } from '../lamp_list_actions';
+import { MAX_CONNECTED, SCAN_WINDOW_MS } from './ble_controller';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({
@@ -142,7 +143,7 @@ describe('scan requests', () => {
 
   it('after the timer fired, start listening again on the next request', async () => {
     setUp([]);
-    await run(30_000);
+    await run(SCAN_WINDOW_MS);
     expect(rig.controller.isScanning).toBe(false);
     expect(logged('取消扫描')).toBe(1);
     await rig.controller.scanDevices();
@@ -401,9 +402,9 @@ describe('the limit of three', () => {
     rig.world.addStrip(strip(C, { connectDelayMs: 20_000 }));
     rig.world.addStrip(strip(D, { connectDelayMs: 20_000 }));
     const most = await runScanning(80_000);
-    expect(most).toBe(3);
-    expect(rig.connected()).toHaveLength(3);
-    expect(rig.home.lamps.filter((lamp) => lamp.connectionState === 'connected')).toHaveLength(3);
+    expect(most).toBe(MAX_CONNECTED);
+    expect(rig.connected()).toHaveLength(MAX_CONNECTED);
+    expect(rig.home.lamps.filter((lamp) => lamp.connectionState === 'connected')).toHaveLength(MAX_CONNECTED);
     expect(logged('连接数已达上限，不连接：')).toBeGreaterThanOrEqual(1);
     // No fourth link ever came up to be disconnected again.
     expect(logged('连接数已超上限')).toBe(0);
@@ -510,6 +511,27 @@ describe('a strip that drops', () => {
     expect(rig.controller.strips.find(A)).toBeUndefined();
   });
 
+  it('a switch to two strips ends once the slow one has its frame, though the other dropped with its write on the air', async () => {
+    setUp([strip(A), strip(B)]);
+    await run(4000);
+    expect(rig.connected()).toEqual([A, B]);
+    rig.strip(A).setFaults({ write: 'hang' });
+    rig.strip(B).setFaults({ writeLatencyMs: 1000 });
+    rig.strip(B).clearLog();
+    const startedAt = Date.now();
+    let endedAt: number | undefined;
+    void rig.controller.lampOnOff([A, B], true).then(() => {
+      endedAt = Date.now();
+    });
+    await run(10);
+    rig.strip(A).dropLink();
+    await run(900);
+    expect([endedAt, rig.strip(B).state.power]).toEqual([undefined, null]);
+    await run(200);
+    expect(rig.strip(B).state.power).toBe(true);
+    expect(endedAt === undefined ? undefined : endedAt - startedAt).toBeGreaterThanOrEqual(1000);
+  });
+
   it('reconnects on a later scan result when it comes back', async () => {
     setUp([strip(A)]);
     await run(1000);
@@ -591,14 +613,14 @@ describe('the user disconnect and the forced search', () => {
     expect(start.mock.calls.map(([options]) => options.scanMode)).toEqual(['lowLatency']);
   });
 
-  it('a forced search is not ended by the 30 s timer of an earlier scan', async () => {
+  it('a forced search is not ended by the scan timer of an earlier scan', async () => {
     setUp([strip(A)]);
     await run(1000);
     const lamp = rig.lamp(A) as Lamp;
-    await run(30_000 - 5000);
+    await run(SCAN_WINDOW_MS - 5000);
     await rig.controller.disconnectToDevice(lamp);
     await run(500);
-    // The strip is out of range for now; the search starts 4.5 s before the earlier scan's timer would fire.
+    // The strip is out of range for now; the search starts a few seconds before the earlier scan's timer would fire.
     rig.strip(A).vanish();
     const found = rig.controller.forceConnectDevice(lamp);
     await run(6000);
