@@ -95,6 +95,26 @@ describe('WriteChain', () => {
     await flush();
     expect(chain.isBusy).toBe(false);
   });
+
+  it("a cut write that settles while the new link's first write runs starts nothing: one write at a time", async () => {
+    const chain = new WriteChain();
+    const log: string[] = [];
+    const old = gate(log, 'old');
+    const cutOff = chain.run(old.work).catch((error: Error) => error.message);
+    await flush();
+    chain.cut(new Error('not connected'));
+    expect(await cutOff).toBe('not connected');
+    const first = gate(log, 'new 1');
+    const results = [chain.run(first.work), chain.run(step(log, 'new 2'))];
+    await flush();
+    old.release();
+    await flush();
+    expect(log).toEqual(['old', 'new 1']);
+    expect(chain.waitingCount).toBe(1);
+    first.release();
+    expect(await Promise.all(results)).toEqual(['new 1', 'new 2']);
+    expect(log).toEqual(['old', 'new 1', 'new 2']);
+  });
 });
 
 describe('WriteChains', () => {
