@@ -73,6 +73,55 @@ describe('SpUtil', () => {
     expect(await SpUtil.getInitLineAdjust()).toBe(mode);
   });
 
+  // The names that earlier versions stored the user's data under, written out: a renamed key loses it on update.
+  it.each([
+    {
+      key: 'HOME_DATA',
+      earlier: '{"groups":[],"deviceNameMap":"{\\"AA\\":\\"Porch\\"}"}',
+      read: () => SpUtil.getHomeData(),
+      readsAs: '{"groups":[],"deviceNameMap":"{\\"AA\\":\\"Porch\\"}"}',
+      save: () => {
+        const home = new Home([]);
+        home.saveDeviceCustomName('AA', 'Kitchen');
+        return SpUtil.saveHome2Sp(home);
+      },
+      saved: expect.stringContaining('Kitchen'),
+    },
+    {
+      key: 'theme_color',
+      earlier: '绿色',
+      read: () => SpUtil.getThemeColorFromSp(),
+      readsAs: '绿色',
+      save: () => SpUtil.saveThemeColor2SP('蓝色'),
+      saved: '蓝色',
+    },
+    {
+      key: 'app_language',
+      earlier: 'ru',
+      read: () => SpUtil.getLocalFromSp(),
+      readsAs: 'ru',
+      save: () => SpUtil.saveLocal2SP('de'),
+      saved: 'de',
+    },
+    {
+      key: 'initLineAdjust',
+      earlier: '3',
+      read: () => SpUtil.getInitLineAdjust(),
+      readsAs: 3,
+      save: () => SpUtil.saveInitLineAdjust(5),
+      saved: '5',
+    },
+  ])('reads what an earlier version stored under $key and saves under it', async (row) => {
+    restore();
+    store = memoryStore({ [row.key]: row.earlier });
+    restore = setStore(store);
+    expect(await row.read()).toEqual(row.readsAs);
+    await row.save();
+    await settle();
+    expect([...store.data.keys()]).toEqual([row.key]);
+    expect(store.data.get(row.key)).toEqual(row.saved);
+  });
+
   it('writes the wire order as its decimal text', async () => {
     await SpUtil.saveInitLineAdjust(4);
     await settle();
