@@ -3,8 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { blueOf, colorDiskColorAt, greenOf, redOf } from '../src/page/lamp/control_geometry';
+import { colorDiskColorAt } from '../src/page/lamp/control_geometry';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
+import { blueOf, greenOf, redOf } from '../src/ui/argb';
 import { type AppSession, openApp, pressBack } from './harness';
 import { type Point, Touch } from './touch';
 

@@ -1,5 +1,6 @@
 // The app palette: eight process-wide colours (0xAARRGGBB) that every screen reads when it builds.
 
+import { alphaOf, blueOf, greenOf, redOf } from './argb';
 import { readableOn, visibleHighlight } from './contrast';
 
 type PaletteRow = {
@@ -88,11 +89,7 @@ export class MColors {
 
 /** 0xAARRGGBB as a CSS colour: "rgba(r, g, b, a)". */
 export function cssColor(argb: number): string {
-  const value = argb >>> 0;
-  const a = (value >>> 24) & 0xff;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
+  const [a, r, g, b] = [alphaOf(argb), redOf(argb), greenOf(argb), blueOf(argb)];
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 

@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { type ComponentType, useRef, useState } from 'react';
+import { alphaOf, argb, blueOf, greenOf, redOf } from '../ui/argb';
 import { cssColor } from '../ui/m_colors';
 import { boxDecoration, DialogActions, DialogBox, type DialogHandle, Divider } from './dialog';
 import { showDialog } from './dialog_host';
@@ -20,18 +21,19 @@ export const BLUE_KEY = 0xff2962ff;
 
 /** The channel of the colour that the key stands for; 0 for any other key. */
 export function getColorValue(color: number, key: number): number {
-  if (key === RED_KEY) return (color >>> 16) & 0xff;
-  if (key === GREEN_KEY) return (color >>> 8) & 0xff;
-  if (key === BLUE_KEY) return color & 0xff;
+  if (key === RED_KEY) return redOf(color);
+  if (key === GREEN_KEY) return greenOf(color);
+  if (key === BLUE_KEY) return blueOf(color);
   return 0;
 }
 
 /** The colour with one channel replaced; the other channels and the opacity stay. */
 export function withChannel(color: number, key: number, value: number): number {
-  const v = Math.min(255, Math.max(0, Math.trunc(value))) & 0xff;
-  if (key === RED_KEY) return ((color & 0xff00ffff) | (v << 16)) >>> 0;
-  if (key === GREEN_KEY) return ((color & 0xffff00ff) | (v << 8)) >>> 0;
-  if (key === BLUE_KEY) return ((color & 0xffffff00) | v) >>> 0;
+  const v = Math.min(255, Math.max(0, Math.trunc(value)));
+  const [a, r, g, b] = [alphaOf(color), redOf(color), greenOf(color), blueOf(color)];
+  if (key === RED_KEY) return argb(a, v, g, b);
+  if (key === GREEN_KEY) return argb(a, r, v, b);
+  if (key === BLUE_KEY) return argb(a, r, g, v);
   return color >>> 0;
 }
 

@@ -8,6 +8,7 @@ import { delay, fireAndForget } from '../../platform/async';
 import { activeCentral, type BleDevice, type GattService, shortUuid } from '../../platform/ble';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import type { StillLive } from '../../platform/write_chain';
+import { channelsOf, type Rgb } from '../../ui/argb';
 import { SpUtil } from '../../util/sp_util';
 import type { StripTable } from './ble_strips';
 
@@ -44,11 +45,7 @@ export const Cmd = {
   sensitivity: 0x56,
 } as const;
 
-export interface RgbColour {
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
+export type RgbColour = Readonly<Rgb>;
 
 export interface WriteKind {
   /** A gated frame of a drag: a newer one of the same command replaces it while it waits on a strip's chain. */
@@ -85,10 +82,6 @@ function tenBytes(front: readonly number[], byte8: number, byte9: number): numbe
   bytes[8] = byte8 & 0xff;
   bytes[9] = byte9 & 0xff;
   return bytes;
-}
-
-function rgbOfInt(colour: number): number[] {
-  return [(colour >> 16) & 0xff, (colour >> 8) & 0xff, colour & 0xff];
 }
 
 function listText(values: readonly number[]): string {
@@ -423,7 +416,7 @@ export abstract class BleCommands implements LampCommands {
     const color1 = options?.color1 ?? 0;
     return this.command('symphonyRgbMode', addresses, code, () =>
       tenBytes(
-        [pattern, direction, ...rgbOfInt(colour), ...rgbOfInt(color1)],
+        [pattern, direction, ...channelsOf(colour), ...channelsOf(color1)],
         speed,
         Math.max(12, Math.floor((percent(brightness) / 100) * 255)),
       ),

@@ -1,6 +1,7 @@
 // The white-balance ring: once round from a warm white to pure white; the share of the way round is reported.
 import { useRef, useState } from 'react';
 import { Global } from '../../common/global';
+import { withAlpha } from '../../ui/argb';
 import { cssColor } from '../../ui/m_colors';
 import {
   CCT_DOT_RADIUS,
@@ -19,7 +20,6 @@ import {
   cctReportedPosition,
   cctShare,
   type Offset,
-  withAlpha,
 } from './control_geometry';
 import { CustomPanGestureRecognizer, type PanCallbacks } from './custom_pan_gesture_recognizer';
 import { designUnit } from './design_unit';

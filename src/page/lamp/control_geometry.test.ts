@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { argb, blueOf, greenOf, redOf } from '../../ui/argb';
 import {
-  argb,
-  blueOf,
   cctAccepts,
   cctAngle,
   cctColor,
@@ -16,10 +15,8 @@ import {
   colorDiskLightness,
   colorDiskPointer,
   colorDiskRingLightness,
-  greenOf,
   mSliderFraction,
   mSliderThumbLeft,
-  redOf,
   rgbSliderProgress,
   rgbSliderValue,
   rgbToHsl,

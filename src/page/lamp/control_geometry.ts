@@ -2,6 +2,8 @@
 // every length that the controls use is computed from these functions, in logical pixels. `du` is one design
 // unit in logical pixels (screen width / 375).
 
+import { argb, blueOf, greenOf, redOf } from '../../ui/argb';
+
 export interface Offset {
   x: number;
   y: number;
@@ -10,31 +12,6 @@ export interface Offset {
 // ---------------------------------------------------------------- colours (0xAARRGGBB)
 
 export const WHITE = 0xffffffff;
-
-export function argb(a: number, r: number, g: number, b: number): number {
-  return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
-}
-
-export function alphaOf(color: number): number {
-  return (color >>> 24) & 0xff;
-}
-
-export function redOf(color: number): number {
-  return (color >>> 16) & 0xff;
-}
-
-export function greenOf(color: number): number {
-  return (color >>> 8) & 0xff;
-}
-
-export function blueOf(color: number): number {
-  return color & 0xff;
-}
-
-/** The colour with its alpha replaced. */
-export function withAlpha(color: number, alpha: number): number {
-  return argb(alpha, redOf(color), greenOf(color), blueOf(color));
-}
 
 /** Nearest whole number, an exact half rounding up (127.5 -> 128). */
 export function roundHalfUp(value: number): number {

@@ -1,23 +1,17 @@
 // Pieces both colour views place: the on/off switch, the channel read-out boxes, and the colour of a record.
 import { type CSSProperties, memo } from 'react';
 import type { Colour } from '../../model';
+import { argb, rgbOf } from '../../ui/argb';
 import { cssColor } from '../../ui/m_colors';
-import type { RgbColour } from './ble_controller';
 
 /** The opaque colour of a record's channels, each cut to its low 8 bits (a stored 300 reads as 44, -1 as 255). */
 export function colourOf(colour: Colour): number {
-  return (0xff000000 | ((colour.r & 0xff) << 16) | ((colour.g & 0xff) << 8) | (colour.b & 0xff)) >>> 0;
+  return argb(0xff, colour.r, colour.g, colour.b);
 }
 
 /** Stores a colour's red, green and blue channels into the record. */
-export function storeColour(colour: Colour, argb: number): void {
-  colour.r = (argb >>> 16) & 0xff;
-  colour.g = (argb >>> 8) & 0xff;
-  colour.b = argb & 0xff;
-}
-
-export function rgbOf(argb: number): RgbColour {
-  return { r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
+export function storeColour(colour: Colour, color: number): void {
+  Object.assign(colour, rgbOf(color));
 }
 
 export interface ControlSwitchProps {

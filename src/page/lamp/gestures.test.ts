@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { blueOf, greenOf, redOf } from '../../ui/argb';
 import { GestureStatus } from '../../util/myEnum';
 import { cctDiskCallbacks } from './cct_disk';
-import { blueOf, cctRadii, greenOf, redOf } from './control_geometry';
+import { cctRadii } from './control_geometry';
 import { CustomPanGestureRecognizer } from './custom_pan_gesture_recognizer';
 import { mSliderCallbacks } from './custom_slider';
 import { colorSelectDiskCallbacks } from './lamp_public/color_select_disk';

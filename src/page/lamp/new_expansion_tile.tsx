@@ -1,8 +1,9 @@
 // An expandable tile whose body opens and closes over 200 ms; only the chevron toggles it.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { alphaOf, argb, blueOf, greenOf, redOf, withAlpha } from '../../ui/argb';
 import { cssColor, darkSurfaces, MColors, surfaceTextStyle } from '../../ui/m_colors';
 import { AnimationController, easeIn, easeOut } from './animation';
-import { alphaOf, argb, blueOf, greenOf, redOf, roundHalfUp, withAlpha } from './control_geometry';
+import { roundHalfUp } from './control_geometry';
 import { frameClock } from './frame_clock';
 import { usePageStorageBucket } from './page_storage';
 

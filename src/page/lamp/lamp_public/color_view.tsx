@@ -9,13 +9,14 @@ import { S } from '../../../generated/l10n';
 import { controlTarget, Group } from '../../../model';
 import { fireAndForget } from '../../../platform/async';
 import { scheduler, type TimerHandle } from '../../../platform/time';
+import { blueOf, greenOf, redOf, rgbOf } from '../../../ui/argb';
 import type { DialogHandle } from '../../../util/dialog';
 import { GestureStatus } from '../../../util/myEnum';
 import { RgbDialog } from '../../../util/rgb_dialog';
 import { linkInUse, WRITE_GATE_MS } from '../ble_controller';
 import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
-import { ControlSwitch, colourOf, ReadoutBox, rgbOf, storeColour } from '../control_view_parts';
+import { ControlSwitch, colourOf, ReadoutBox, storeColour } from '../control_view_parts';
 import { designUnit } from '../design_unit';
 import { usePageGone } from '../page_left';
 import { RgbSlider } from '../rgb_slider';
@@ -189,21 +190,9 @@ function RgbReadout({ color, changes, onTap }: ColourPartProps & { onTap: () => 
   const shown = color();
   return (
     <button type="button" className="colour-readout hit-48 ion-activatable" onClick={onTap}>
-      <ReadoutBox
-        label="R:"
-        value={(shown >>> 16) & 0xff}
-        fill={0xffff0000}
-        labelColor={0xffffffff}
-        valueColor={0xffffffff}
-      />
-      <ReadoutBox
-        label="G:"
-        value={(shown >>> 8) & 0xff}
-        fill={0xff00ff00}
-        labelColor={0xffffffff}
-        valueColor={0xffffffff}
-      />
-      <ReadoutBox label="B:" value={shown & 0xff} fill={0xff448aff} labelColor={0xffffffff} valueColor={0xffffffff} />
+      <ReadoutBox label="R:" value={redOf(shown)} fill={0xffff0000} labelColor={0xffffffff} valueColor={0xffffffff} />
+      <ReadoutBox label="G:" value={greenOf(shown)} fill={0xff00ff00} labelColor={0xffffffff} valueColor={0xffffffff} />
+      <ReadoutBox label="B:" value={blueOf(shown)} fill={0xff448aff} labelColor={0xffffffff} valueColor={0xffffffff} />
       {ripple}
     </button>
   );
@@ -283,6 +272,7 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
   const sendNow = (final: boolean): Promise<boolean> => {
     const target = lamp().colour;
     const ids = controlIds(home, ctrlType, devices);
+    // The colour as the disk and the read-out show it.
     const rgb = rgbOf(colourOf(target));
     const brightness = target.brightness / 100;
     return final ? link.rgbValue(ids, brightness, rgb, { isEndTouch: true }) : link.rgbValue(ids, brightness, rgb);

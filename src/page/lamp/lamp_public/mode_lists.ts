@@ -2,9 +2,9 @@
 // a target's Model into a lamp command. Pure: the rules say what to send, `sendMode` sends it.
 import type { S } from '../../../generated/l10n';
 import type { Model } from '../../../model';
+import { rgbOf } from '../../../ui/argb';
 import type { RgbColour } from '../ble_controller';
 import type { ControlLink } from '../control_link';
-import { rgbOf } from '../control_view_parts';
 
 /** One ordinary entry: [mode code, name, colour 0xAARRGGBB]. */
 export type NormalMode = readonly [code: number, name: string, colour: number];

@@ -1,5 +1,6 @@
 // The level rules of the music and microphone tabs: which levels become a colour pulse on the strips, and in
 // which colour. Pure: the tabs pass the clock (ms) and the random draw in.
+import { channelsOf } from '../../../ui/argb';
 import { PlayMode } from '../../../util/myEnum';
 
 /** A level must differ from the last sent one by at least this much. */
@@ -21,11 +22,8 @@ export function nextColorIndex(last: number, draw: number, count = 7): number {
 
 /** Each channel of 0xAARRGGBB times the factor, rounded down. */
 export function scaledRgb(argb: number, factor: number): [number, number, number] {
-  return [
-    Math.floor(((argb >>> 16) & 0xff) * factor),
-    Math.floor(((argb >>> 8) & 0xff) * factor),
-    Math.floor((argb & 0xff) * factor),
-  ];
+  const [r, g, b] = channelsOf(argb);
+  return [Math.floor(r * factor), Math.floor(g * factor), Math.floor(b * factor)];
 }
 
 /** The music tab's pulse rule over the player's level stream. */
