@@ -18,24 +18,13 @@ import type { Group, Lamp } from '../../model';
 import { fireAndForget } from '../../platform/async';
 import { screenPaths, useRouteArguments } from '../../route_paths';
 import { FitText, useFitPlaceholder } from '../../ui/fit_text';
-import { HintDialog, ProgressDialog } from '../../util/dialog';
 import { GroupPageType } from '../../util/myEnum';
 import { PageStorage } from '../lamp/page_storage';
 import { MExpansionTile2, MListTile2 } from '../lamp/small_controls';
 import { EDIT_GROUP_PAGE_PATH, type EditGroupArgs } from '../lamp_list_rules';
 import { usePageLeave } from '../page_leave';
-import { argumentsKey, toast, useGroupChangeSink } from './group_page_support';
-import {
-  addGroup,
-  changeGroup,
-  deleteGroup,
-  deleteQuestion,
-  editorRefusal,
-  getDeviceTitle,
-  getSelectLamps,
-  type Selection,
-  selectTap,
-} from './group_rules';
+import { argumentsKey, deleteAndLeave, saveAndLeave, toast, useGroupChangeSink } from './group_page_support';
+import { editorRefusal, getDeviceTitle, getSelectLamps, type Selection, selectTap } from './group_rules';
 import './group.css';
 
 export function EditGroupPage() {
@@ -89,30 +78,7 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
       toast(refusal);
       return;
     }
-    const members = [...selection.values()];
-    // The spinner covers the saving steps, which are all done in this turn.
-    const spinner = new ProgressDialog().show();
-    let message: string;
-    try {
-      if (group === null) {
-        addGroup(sink(), name, members, members[0].type);
-        message = S.current.deviceAddedGroup;
-      } else {
-        changeGroup(sink(), group, name, members, members[0].type);
-        message = S.current.editSuccess;
-      }
-    } finally {
-      spinner.dismiss();
-    }
-    toast(message);
-    exit.back();
-  };
-
-  const remove = async (target: Group) => {
-    const confirmed = await new HintDialog(S.current.deleteGroup, deleteQuestion(name)).show().result;
-    if (confirmed !== true || !exit.open) return;
-    deleteGroup(sink(), target);
-    exit.back();
+    saveAndLeave(sink, exit, { edited: group, name, members: [...selection.values()], typeOnEdit: 'firstMember' });
   };
 
   return (
@@ -129,7 +95,7 @@ function EditGroupBody({ args }: { args: EditGroupArgs }) {
             <IonButtons slot="end">
               <IonButton
                 className="group-delete-action hit-48"
-                onClick={() => fireAndForget(remove(group), 'delete group')}
+                onClick={() => fireAndForget(deleteAndLeave(sink, exit, group, name), 'delete group')}
               >
                 {S.current.deleteGroup}
               </IonButton>

@@ -9,20 +9,11 @@ import type { Group, Home, Lamp } from '../../model';
 import { fireAndForget } from '../../platform/async';
 import { namedRoutePath, screenPaths, useRouteArguments } from '../../route_paths';
 import { FitText } from '../../ui/fit_text';
-import { HintDialog, ProgressDialog } from '../../util/dialog';
 import { GroupPageType } from '../../util/myEnum';
 import { LampItem } from '../lamp/small_controls';
 import { usePageLeave } from '../page_leave';
-import { argumentsKey, toast, useGroupChangeSink } from './group_page_support';
-import {
-  addGroup,
-  changeGroup,
-  deleteGroup,
-  deleteQuestion,
-  GROUP_PAGE_MAX_MEMBERS,
-  getSelectLamps,
-  groupPageRefusal,
-} from './group_rules';
+import { argumentsKey, deleteAndLeave, saveAndLeave, toast, useGroupChangeSink } from './group_page_support';
+import { GROUP_PAGE_MAX_MEMBERS, getSelectLamps, groupPageRefusal } from './group_rules';
 import './group.css';
 
 export const GROUP_PAGE_PATH = namedRoutePath('GroupPage');
@@ -95,30 +86,7 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
       toast(refusal);
       return;
     }
-    const spinner = new ProgressDialog().show();
-    let message: string;
-    try {
-      if (group === null) {
-        // The home screen draws a group's switch icons by its type: with 0, a group of two-channel strips would wear
-        // the icons of the other strips.
-        addGroup(sink(), name.current, lists.members, lists.members[0].type);
-        message = S.current.deviceAddedGroup;
-      } else {
-        changeGroup(sink(), group, name.current, lists.members);
-        message = S.current.editSuccess;
-      }
-    } finally {
-      spinner.dismiss();
-    }
-    toast(message);
-    exit.back();
-  };
-
-  const removeGroup = async (target: Group) => {
-    const confirmed = await new HintDialog(S.current.deleteGroup, deleteQuestion(name.current)).show().result;
-    if (confirmed !== true || !exit.open) return;
-    deleteGroup(sink(), target);
-    exit.back();
+    saveAndLeave(sink, exit, { edited: group, name: name.current, members: lists.members, typeOnEdit: 'kept' });
   };
 
   return (
@@ -170,7 +138,7 @@ function GroupPageBody({ args }: { args: GroupPageArgs }) {
             <button
               type="button"
               className="group-page-button group-page-delete"
-              onClick={() => fireAndForget(removeGroup(group), 'delete group')}
+              onClick={() => fireAndForget(deleteAndLeave(sink, exit, group, name.current), 'delete group')}
             >
               {S.current.deleteGroup}
             </button>

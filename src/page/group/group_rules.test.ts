@@ -18,6 +18,7 @@ import {
   resyncAddresses,
   SELECT_DEVICE,
   type Selection,
+  saveGroup,
   selectionType,
   selectTap,
 } from './group_rules';
@@ -195,6 +196,26 @@ describe('timer re-sync', () => {
     expect(group.type).toBe(0);
     changeGroup(sink, group, 'Desk', [home.lamps[0]], 3);
     expect(group.type).toBe(3);
+  });
+
+  // The editor's edited group takes the first selected strip's code; the group page's keeps its type. Both add a
+  // group of the first member's code.
+  it.each([
+    ['editor, add', 'firstMember', false, 3, 'deviceAddedGroup'],
+    ['editor, edit', 'firstMember', true, 3, 'editSuccess'],
+    ['group page, add', 'kept', false, 3, 'deviceAddedGroup'],
+    ['group page, edit', 'kept', true, 0, 'editSuccess'],
+  ] as const)('save, %s: the type and the toast', (_name, typeOnEdit, editing, type, toast) => {
+    const home = homeOf([3, 0]);
+    const edited = editing ? userGroup(home, 'Desk', ['S1'], 0) : null;
+    const message = saveGroup(recordingSink(home).sink, edited, 'Desk 2', [home.lamps[0], home.lamps[1]], typeOnEdit);
+    expect(home.groups).toHaveLength(1);
+    expect([home.groups[0].name, home.groups[0].childrenAddress, home.groups[0].type]).toEqual([
+      'Desk 2',
+      ['S0', 'S1'],
+      type,
+    ]);
+    expect(message).toBe(S.current[toast]);
   });
 
   it('delete: every member once the group is gone, then the save', () => {

@@ -125,6 +125,31 @@ export function changeGroup(
 }
 
 /**
+ * What saving an edited group does to its type. The editor's groups hold strips of one type and take their first
+ * member's on every save; the group page's may mix types, and an edited one keeps its own.
+ */
+export type TypeOnEdit = 'firstMember' | 'kept';
+
+/**
+ * A page's save after its refusals: a new group of the members when none is edited (of the first member's type,
+ * which picks the group's switch icons on the home screen), else the edited group changed. Gives the toast to show.
+ */
+export function saveGroup(
+  sink: GroupChangeSink,
+  edited: Group | null,
+  name: string,
+  members: readonly Lamp[],
+  typeOnEdit: TypeOnEdit,
+): string {
+  if (edited === null) {
+    addGroup(sink, name, members, members[0].type);
+    return S.current.deviceAddedGroup;
+  }
+  changeGroup(sink, edited, name, members, typeOnEdit === 'firstMember' ? members[0].type : undefined);
+  return S.current.editSuccess;
+}
+
+/**
  * The control index once the group at this 1-based position is gone: the same group stays the target, the master
  * lamp takes over from the deleted one, and an index that selected no group still selects none.
  */
