@@ -122,14 +122,22 @@ export function readColours(page: Page, roots: string[], fills: string[] = []): 
         for (const element of [root, ...root.querySelectorAll('*')]) {
           if (seen.has(element) || !shown(element)) continue;
           seen.add(element);
-          const text = [...element.childNodes]
-            .filter((n) => n.nodeType === Node.TEXT_NODE)
-            .map((n) => n.textContent ?? '')
-            .join('')
-            .trim();
-          const icon = ['ION-ICON', 'ION-MENU-BUTTON', 'path'].includes(element.tagName);
+          // A field draws its value, or while empty its hint, as no text node.
+          const field =
+            element instanceof HTMLTextAreaElement ||
+            (element instanceof HTMLInputElement && !['range', 'checkbox', 'radio', 'color'].includes(element.type));
+          const text = field
+            ? element.value || element.placeholder
+            : [...element.childNodes]
+                .filter((n) => n.nodeType === Node.TEXT_NODE)
+                .map((n) => n.textContent ?? '')
+                .join('')
+                .trim();
+          const icon = ['ION-ICON', 'ION-MENU-BUTTON', 'ION-BACK-BUTTON', 'path'].includes(element.tagName);
           if (!text && !icon) continue;
-          const style = getComputedStyle(element);
+          // Ionic's buttons draw their text and icon in their own inner button, in a colour of its own.
+          const drawn = element.shadowRoot?.querySelector('.button-native') ?? element;
+          const style = getComputedStyle(drawn, field && !element.value ? '::placeholder' : null);
           const paint = element.tagName === 'path' ? style.fill : style.color;
           const colour = parse(paint);
           if (!colour || colour[3] === 0) continue;

@@ -67,11 +67,21 @@ export async function closeSoon(context: BrowserContext): Promise<void> {
   await Promise.race([context.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
 }
 
-/** The app in a phone of this width whose system language is the locale, with strips of codes 2 and 3 connected. */
-export async function openHome(locale: string, width: number): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * The app in a phone of this width whose system language is the locale, with strips of codes 2 and 3 connected;
+ * with a theme, the palette it names is stored before the app starts.
+ */
+export async function openHome(
+  locale: string,
+  width: number,
+  theme?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phoneContext, viewport: { width, height: 812 }, locale });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
+  if (theme !== undefined) {
+    await page.addInitScript((theme) => localStorage.setItem('CapacitorStorage.theme_color', theme), theme);
+  }
   await page.goto(`${inject('baseUrl')}/?e2e&sim=2,3`);
   await page.waitForFunction(
     () => document.querySelectorAll('[data-tile="auto"] .home-row[data-state="connected"]').length === 2,
@@ -93,10 +103,26 @@ export async function walk(locale: string, width: number, full: boolean): Promis
   const { context, page } = await openHome(locale, width);
   const found: Finding[] = [];
   const shoot = ['de', 'ru', 'fa', 'ja'].includes(locale.slice(0, 2));
-  const look = async (screen: string, roots: string) => {
-    await settle(page, roots);
+  await walkScreens(context, page, full, async (screen, roots) => {
     for (const misfit of await misfits(page, roots)) found.push(`${screen}: "${misfit.text}" ${misfit.why}`);
     if (shoot) await page.screenshot({ path: `${screens}fit-${locale}-${width}-${screen}.png` });
+  });
+  return found;
+}
+
+/**
+ * Walks the screens of the app opened by `openHome` as a user does, and calls `look` on each once it holds still
+ * with the selectors of what it shows (the page, an open menu, a dialog); closes the context at the end.
+ */
+export async function walkScreens(
+  context: BrowserContext,
+  page: Page,
+  full: boolean,
+  see: (screen: string, roots: string) => Promise<void>,
+): Promise<void> {
+  const look = async (screen: string, roots: string) => {
+    await settle(page, roots);
+    await see(screen, roots);
   };
   const page_ = (name: string) => `[data-page="${name}"]:not(.ion-page-hidden)`;
   const tap = async (selector: string, then: string) => {
@@ -193,7 +219,22 @@ export async function walk(locale: string, width: number, full: boolean): Promis
           await page.waitForSelector('.base-mode-dialog', { state: 'detached' });
           await look(`control${code}-symphony-list`, CONTROL);
         }
+        if (full && (await page.locator(`${CONTROL} .music-view .music-list`).count()) > 0) {
+          await tap(`${CONTROL} .music-view .music-list`, `${CONTROL} .music-view[data-list="true"]`);
+          await look(`control${code}-music-list`, CONTROL);
+          await tap(`${CONTROL} .music-view .music-list`, `${CONTROL} .music-view:not([data-list])`);
+        }
         if (full && last) {
+          // A chosen weekday, drawn in the other pair of colours.
+          const day = page.locator(`${CONTROL} .date-button[data-day="0"]`).first();
+          const pressed = await day.getAttribute('aria-pressed');
+          await day.tap();
+          await page.waitForFunction(
+            ([selector, before]) => document.querySelector(selector)?.getAttribute('aria-pressed') !== before,
+            [`${CONTROL} .date-button[data-day="0"]`, pressed] as const,
+            { timeout: 5000 },
+          );
+          await look(`control${code}-tab${tab}-day`, CONTROL);
           await tap(`${CONTROL} .timer-card-time >> nth=0`, '.date-dialog');
           await look(`control${code}-date-dialog`, DIALOG);
           await back('.date-dialog');
@@ -221,6 +262,19 @@ export async function walk(locale: string, width: number, full: boolean): Promis
         }
         await tap(`${MENU} [data-entry="adjustLine"]`, page_('LineAdjustPage'));
         await look('wire-order', SHOWN);
+        if (full) {
+          // Two columns chosen: the letters in their chosen, active and inactive colours.
+          for (const [column, letter] of [
+            [0, 0],
+            [1, 1],
+          ]) {
+            await page.tap(`${SHOWN} .line-adjust-column[data-column="${column}"] .rgb-button >> nth=${letter}`);
+          }
+          await page.waitForSelector(`${SHOWN} .rgb-button[data-state="ButtonState.selected"] >> nth=1`, {
+            timeout: 5000,
+          });
+          await look('wire-order-chosen', SHOWN);
+        }
         if (full && (await page.locator(`${SHOWN} .line-adjust-help-button`).count()) > 0) {
           await tap(`${SHOWN} .line-adjust-help-button`, `${DIALOG} [role="dialog"]`);
           await look('wire-order-help', DIALOG);
@@ -234,7 +288,6 @@ export async function walk(locale: string, width: number, full: boolean): Promis
   } finally {
     await closeSoon(context);
   }
-  return found;
 }
 
 // The ten locales, each walked in full at one of the widths in turn; zh-HK and zh-TW share their texts.
