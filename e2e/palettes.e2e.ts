@@ -1,11 +1,15 @@
-// Every palette on the app's fixed dark surfaces: texts and icons read at 4.5 : 1 or better, the same after
-// start-up as after a change of language or palette; and the wheels' selection band shows on its dialog.
+// Every palette on every screen with text, dialogs and menus included: texts and icons read at 4.5 : 1 or better
+// on what they are drawn on, the fixed dark surfaces and the palette's own alike, the same after start-up as after
+// a change of language or palette; and the wheels' selection band shows on its dialog.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type Reading, readColours } from './contrast';
 import { type AppSession, openApp, pressBack } from './harness';
+import { inTurn, openHome, walkScreens, withOneBrowser } from './locale_walk';
 import { middleOf, Touch } from './touch';
+
+withOneBrowser();
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
@@ -208,4 +212,42 @@ describe.concurrent('palettes on the fixed dark surfaces', () => {
       await app.close();
     }
   }, 150_000);
+});
+
+/**
+ * Colours that carry meaning and are drawn as they are whatever lies beneath: the RGB colour tab's red, green and
+ * blue read-out boxes, the two-channel read-out's C: and W: labels, and the RGB dialog's channel labels and values
+ * and its preview text over the chosen colour.
+ */
+const MEANINGFUL = [
+  /^control2-tab0: colour-readout-(label|value) /,
+  /^control3-tab0: colour-readout-label "[CW]:"/,
+  /^rgb-dialog: rgb-dialog-(label|value|preview) /,
+];
+
+// Chinese, for the wire-order page's help, which only Chinese has; colours do not change with the language.
+describe.concurrent('palettes on every screen', () => {
+  it.for(palettes)(
+    'palette %s: every text and icon reads on what it is drawn on',
+    { timeout: 240_000 },
+    async (theme, { expect }) => {
+      const low = await inTurn(async () => {
+        const { context, page } = await openHome('zh-CN', 375, theme ?? undefined);
+        const found: string[] = [];
+        await walkScreens(context, page, true, async (screen, roots) => {
+          await page.screenshot({ path: `${screens}palette-walk-${theme ?? 'built-in'}-${screen}.png` });
+          const readings = await readColours(page, [roots]);
+          expect(readings.length, screen).toBeGreaterThan(0);
+          for (const r of readings) {
+            const what = `${screen}: ${r.what}`;
+            if (r.ratio < 4.5 && !MEANINGFUL.some((m) => m.test(what))) {
+              found.push(`${what} ${r.colour} on ${r.background} ${r.ratio}`);
+            }
+          }
+        });
+        return [...new Set(found)];
+      });
+      expect(low).toEqual([]);
+    },
+  );
 });

@@ -79,6 +79,7 @@ describe('MColors', () => {
     expect(cssColor(0x00000000)).toBe('rgba(0, 0, 0, 0)');
     MColors.applyTheme('黄色');
     const white = 'rgba(255, 255, 255, 1)';
+    const black = 'rgba(0, 0, 0, 1)';
     expect(paletteCssVariables()).toEqual({
       // Black text reads on none of the fixed dark surfaces; the light grey does.
       '--m-text-on-deep-blue': white,
@@ -87,6 +88,14 @@ describe('MColors', () => {
       '--m-dim-on-card-blue': 'rgba(242, 242, 242, 1)',
       '--m-text-on-home-picture': white,
       '--m-dim-on-home-picture': 'rgba(242, 242, 242, 1)',
+      // Black reads on the yellow, the light greys and the page; white and grey do not. On the dark field it is white.
+      '--m-text-on-swatch': black,
+      '--m-white-on-swatch': black,
+      '--m-grey-on-swatch': black,
+      '--m-text-on-three-color': black,
+      '--m-white-on-background': black,
+      '--m-grey-on-background': black,
+      '--m-text-on-field': white,
       // The half-see-through yellow on the yellow box would not show: black at a fifth instead.
       '--m-dialog-highlight': 'rgba(0, 0, 0, 0.2)',
       '--m-primary-swatch': 'rgba(255, 195, 76, 1)',
@@ -98,6 +107,27 @@ describe('MColors', () => {
       '--m-button-color': 'rgba(255, 195, 76, 0.502)',
       '--m-button-text-color': 'rgba(0, 0, 0, 1)',
     });
+  });
+});
+
+describe('texts on the palette surfaces', () => {
+  const white = 'rgba(255, 255, 255, 1)';
+  const black = 'rgba(0, 0, 0, 1)';
+  it.each([
+    // White on the built-in dark grey box reads and stays.
+    [null, '--m-text-on-swatch', white],
+    [null, '--m-white-on-background', white],
+    // White on the light blue box, 2.08 : 1.
+    ['黑色', '--m-text-on-swatch', black],
+    ['黑色', '--m-white-on-swatch', black],
+    // Grey on the mid grey page, 1.9 : 1.
+    ['黑色', '--m-grey-on-background', white],
+    // Blue keeps the built-in dark grey, where its black text gives 2.16 : 1.
+    ['蓝色', '--m-text-on-three-color', white],
+    ['绿色', '--m-white-on-background', black],
+  ])('%s: %s is %s', (key, name, colour) => {
+    MColors.applyTheme(key);
+    expect(paletteCssVariables()[name]).toBe(colour);
   });
 });
 

@@ -120,6 +120,28 @@ export function surfaceTextStyle(surface: DarkSurface): Record<string, string> {
   };
 }
 
+const WHITE = 0xffffffff;
+const GREY = 0xff9e9e9e;
+/** The grey box of a dialog's text field. */
+export const FIELD_GREY = 0xff616161;
+
+/**
+ * Texts and icons on the palette's own surfaces (and on the fixed grey field among them), as custom properties:
+ * the colour each is drawn in where it reads there, else black or white.
+ */
+function onPaletteSurfaces(): Record<string, string> {
+  const on = (colour: number, surface: number) => cssColor(readableOn(colour, surface));
+  return {
+    '--m-text-on-swatch': on(MColors.secondColor, MColors.primarySwatch),
+    '--m-white-on-swatch': on(WHITE, MColors.primarySwatch),
+    '--m-grey-on-swatch': on(GREY, MColors.primarySwatch),
+    '--m-text-on-three-color': on(MColors.secondColor, MColors.threeColor),
+    '--m-white-on-background': on(WHITE, MColors.background),
+    '--m-grey-on-background': on(GREY, MColors.background),
+    '--m-text-on-field': on(MColors.secondColor, FIELD_GREY),
+  };
+}
+
 /** The palette as CSS custom properties, for the shell to set on the document root. */
 export function paletteCssVariables(): Record<string, string> {
   const onSurfaces: Record<string, string> = {};
@@ -129,6 +151,7 @@ export function paletteCssVariables(): Record<string, string> {
   }
   return {
     ...onSurfaces,
+    ...onPaletteSurfaces(),
     // The highlight of a dialog's wheel, over the dialog's box.
     '--m-dialog-highlight': cssColor(visibleHighlight(MColors.selectColor, MColors.primarySwatch)),
     '--m-primary-swatch': cssColor(MColors.primarySwatch),

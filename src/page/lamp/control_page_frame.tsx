@@ -14,7 +14,7 @@ import { fireAndForget } from '../../platform/async';
 import { letScreenSleep } from '../../platform/keep_awake';
 import { screenPaths } from '../../route_paths';
 import { FitText } from '../../ui/fit_text';
-import { cssColor, type DarkSurface, darkSurfaces, surfaceTextStyle } from '../../ui/m_colors';
+import { cssColor, type DarkSurface, darkSurfaces, surfaceTextStyle, surfaceTextVariable } from '../../ui/m_colors';
 import type { CtrlType } from '../../util/myEnum';
 import { SpUtil } from '../../util/sp_util';
 import { usePageLeave } from '../page_leave';
@@ -145,6 +145,7 @@ export function ControlPageFrame(props: ControlPageFrameProps) {
       style={
         {
           '--control-background': cssColor(darkSurfaces[props.surface]),
+          '--control-text': `var(${surfaceTextVariable(props.surface)})`,
           ...surfaceTextStyle(props.surface),
         } as CSSProperties
       }

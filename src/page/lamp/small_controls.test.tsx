@@ -33,20 +33,25 @@ describe('RGBButton', () => {
   });
 
   it.each([
-    [ButtonState.selected, RGBType.G, 'G', 'rgb(232, 245, 233)', 'rgb(76, 175, 80)'],
-    [ButtonState.selected, RGBType.R, 'R', 'rgb(255, 235, 238)', 'rgb(244, 67, 54)'],
-    [ButtonState.selected, RGBType.B, 'B', 'rgb(227, 242, 253)', 'rgb(33, 150, 243)'],
-    [ButtonState.active, RGBType.G, 'G', 'rgb(224, 224, 224)', 'rgb(189, 189, 189)'],
-    [ButtonState.inactive, RGBType.G, 'G', 'rgb(158, 158, 158)', 'rgb(97, 97, 97)'],
-  ])('in state %s of type %s shows "%s" with ring %s and disc %s', (state, type, letter, ring, disc) => {
-    const view = render(<RGBButton state={state} onTap={() => {}} type={type} />);
-    const button = view.container.querySelector('.rgb-button') as HTMLElement;
-    const inner = view.container.querySelector('.rgb-button-disc') as HTMLElement;
-    expect(inner.textContent).toBe(letter);
-    expect(button.style.background).toBe(ring);
-    expect(inner.style.background).toBe(disc);
-    view.unmount();
-  });
+    // The palette's white letter where it reads on the disc, else black.
+    [ButtonState.selected, RGBType.G, 'G', 'rgb(232, 245, 233)', 'rgb(76, 175, 80)', 'rgb(0, 0, 0)'],
+    [ButtonState.selected, RGBType.R, 'R', 'rgb(255, 235, 238)', 'rgb(244, 67, 54)', 'rgb(0, 0, 0)'],
+    [ButtonState.selected, RGBType.B, 'B', 'rgb(227, 242, 253)', 'rgb(33, 150, 243)', 'rgb(0, 0, 0)'],
+    [ButtonState.active, RGBType.G, 'G', 'rgb(224, 224, 224)', 'rgb(189, 189, 189)', 'rgb(0, 0, 0)'],
+    [ButtonState.inactive, RGBType.G, 'G', 'rgb(158, 158, 158)', 'rgb(97, 97, 97)', 'rgb(255, 255, 255)'],
+  ])(
+    'in state %s of type %s shows "%s" with ring %s, disc %s and letter %s',
+    (state, type, letter, ring, disc, ink) => {
+      const view = render(<RGBButton state={state} onTap={() => {}} type={type} />);
+      const button = view.container.querySelector('.rgb-button') as HTMLElement;
+      const inner = view.container.querySelector('.rgb-button-disc') as HTMLElement;
+      expect(inner.textContent).toBe(letter);
+      expect(button.style.background).toBe(ring);
+      expect(inner.style.background).toBe(disc);
+      expect(inner.style.color).toBe(ink);
+      view.unmount();
+    },
+  );
 });
 
 describe('MListTile2', () => {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import type { Home, Lamp } from '../../model';
 import { asset } from '../../platform/assets';
+import { readableOn } from '../../ui/contrast';
 import { cssColor, MColors } from '../../ui/m_colors';
 import { ButtonState, RGBType } from '../../util/myEnum';
 import { du } from './design_unit';
@@ -57,7 +58,10 @@ export function RGBButton({ state, onTap, type }: RGBButtonProps) {
       onClick={active ? onTap : undefined}
       style={{ background: cssColor(ring) }}
     >
-      <span className="rgb-button-disc text-body-large" style={{ background: cssColor(disc) }}>
+      <span
+        className="rgb-button-disc text-body-large"
+        style={{ background: cssColor(disc), color: cssColor(readableOn(MColors.secondColor, disc)) }}
+      >
         {LETTERS[type]}
       </span>
     </button>

@@ -10,6 +10,7 @@ import { controlTarget, type Home, type Lamp, type TimerSet, weekdayMask } from 
 import { formatDateTime } from '../../model/date_time';
 import { delay, fireAndForget } from '../../platform/async';
 import { scheduler } from '../../platform/time';
+import { readableOn } from '../../ui/contrast';
 import { FitText } from '../../ui/fit_text';
 import { cssColor, type DarkSurface, darkSurfaces, MColors, surfaceTextStyle } from '../../ui/m_colors';
 import { type ClockTime, DateDialog } from '../../util/dialog';
@@ -298,6 +299,7 @@ export interface DateButtonProps {
 
 /** One weekday toggle, 36 × 36 px. */
 export function DateButton({ index, selected, onTap }: DateButtonProps) {
+  const background = selected ? MColors.secondColor : DATE_BUTTON_OFF;
   return (
     <button
       type="button"
@@ -305,8 +307,8 @@ export function DateButton({ index, selected, onTap }: DateButtonProps) {
       data-day={index}
       aria-pressed={selected}
       style={{
-        background: cssColor(selected ? MColors.secondColor : DATE_BUTTON_OFF),
-        color: cssColor(selected ? MColors.primarySwatch : MColors.background),
+        background: cssColor(background),
+        color: cssColor(readableOn(selected ? MColors.primarySwatch : MColors.background, background)),
       }}
       onClick={() => onTap(index)}
     >

@@ -12,6 +12,8 @@ import { keepScreenOn } from '../../../platform/keep_awake';
 import { randomInt, scheduler } from '../../../platform/time';
 import { showToast } from '../../../platform/toast';
 import { AudioPlayer, AudioPlayerState } from '../../../tunewell';
+import { composite, readableOn } from '../../../ui/contrast';
+import { cssColor, darkSurfaces, MColors } from '../../../ui/m_colors';
 import { nextPlayMode, PlayerState, PlayMode } from '../../../util/myEnum';
 import { type ControlLink, controlIds } from '../control_link';
 import type { ControlViewProps } from '../control_page_frame';
@@ -307,11 +309,26 @@ function TrackText({ track, className }: { track: Track; className: string }) {
   );
 }
 
+// The list lies on the public page's card blue; its rows are the highlight over it, the current one the text colour.
+const LIST_SURFACE = darkSurfaces.cardBlue;
+const ARTIST_GREY = 0xff9e9e9e;
+
+/** The texts of the list's rows, in the colour each asks for where it reads on its row. */
+function listTextColours(): CSSProperties {
+  const text = readableOn(MColors.secondColor, LIST_SURFACE);
+  const row = composite(MColors.selectColor, LIST_SURFACE);
+  return {
+    '--track-text': cssColor(readableOn(text, row)),
+    '--track-artist': cssColor(readableOn(ARTIST_GREY, row)),
+    '--current-track-artist': cssColor(readableOn(ARTIST_GREY, text)),
+  } as CSSProperties;
+}
+
 /** The track-list view's list. */
 export function MusicList({ tab }: { tab: MusicTabState }) {
   const { currentIndex, duration } = tab.shown;
   return (
-    <div className="music-track-list">
+    <div className="music-track-list" style={listTextColours()}>
       {musicList.map((track, index) => {
         const current = index === currentIndex;
         return (
