@@ -42,6 +42,40 @@ describe('splash', () => {
     ]);
   });
 
+  it('is visible within two frames of being built, and readies the home screen only once it has been seen', async () => {
+    app = await openApp('/?e2e', {
+      initScript: () => {
+        // Read in every frame's animation callback, before the frame is drawn: the frame's index when the splash is
+        // first in the page, first visible, and when what it readies first shows.
+        const log = { frames: [] as number[], built: -1, shown: -1, readying: -1 };
+        (window as unknown as { __splashLog: typeof log }).__splashLog = log;
+        const look = () => {
+          const index = log.frames.push(performance.now()) - 1;
+          const page = document.querySelector('[data-page="SplashPage"]');
+          if (page && log.built < 0) log.built = index;
+          if (page && !page.classList.contains('ion-page-invisible') && log.shown < 0) log.shown = index;
+          if (document.querySelector('.out-of-sight') && log.readying < 0) log.readying = index;
+          if (log.readying < 0) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      },
+    });
+    const { page } = app;
+    await page.waitForSelector('[data-page="LampListPage"]', { timeout: 5000 });
+    const { log, homeFetchedAt } = await page.evaluate(() => ({
+      log: (window as unknown as { __splashLog: { frames: number[]; built: number; shown: number; readying: number } })
+        .__splashLog,
+      homeFetchedAt: performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/lamp_list_page-[^/]*\.js$/.test(entry.name))?.startTime,
+    }));
+    expect(log.built).toBeGreaterThanOrEqual(0);
+    expect(log.shown - log.built).toBeLessThanOrEqual(2);
+    // The readying, and with it the fetch of the home screen's chunk, starts once the first visible frame is due.
+    expect(log.readying).toBeGreaterThan(log.shown);
+    expect(homeFetchedAt).toBeGreaterThan(log.frames[log.shown]);
+  });
+
   it('is where a direct load of another address starts', async () => {
     app = await openApp('/LanguagePage?e2e');
     const { page } = app;

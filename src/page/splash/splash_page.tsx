@@ -1,6 +1,6 @@
 // The first screen of every run: records the app version, then gives way to the home screen. The screen width
 // needs no record: Global.screenWidth reads the window's.
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { readAppVersion } from '../../platform/app_version';
@@ -59,6 +59,15 @@ export function SplashPage({ onWait }: SplashPageProps = {}) {
   const onWaitRef = useRef(onWait);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [waiting, setWaiting] = useState(false);
+  // The outlet keeps a new page invisible until it has entered, which is a while after its first build.
+  const [entered] = useState(() => {
+    let resolve = () => {};
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  });
+  useIonViewDidEnter(entered.resolve);
 
   useEffect(() => {
     let live = true;
@@ -66,6 +75,7 @@ export function SplashPage({ onWait }: SplashPageProps = {}) {
     const goHome = () => routerRef.current.push(homeAddress(window.location.search), 'root', 'replace');
     // Once the picture is on screen, so that readying the home screen does not hold up the splash's first frame.
     const prepare = async () => {
+      await entered.promise;
       await afterNextFrame();
       if (!live) return;
       setWaiting(true);
@@ -78,7 +88,7 @@ export function SplashPage({ onWait }: SplashPageProps = {}) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [entered]);
 
   return (
     <IonPage data-page="SplashPage">
