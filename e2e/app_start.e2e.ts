@@ -38,6 +38,8 @@ describe('app start', () => {
     });
     await page.reload();
     await page.waitForSelector('[data-page="SplashPage"]');
+    // The handle comes with the central, while the splash shows.
+    await page.waitForFunction(() => window.__zephorin !== undefined);
     const read = await page.evaluate(async () => {
       const t = window.__zephorin;
       if (!t) throw new Error('no test handle');

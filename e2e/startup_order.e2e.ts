@@ -94,6 +94,48 @@ describe('the splash and the home screen start-up', () => {
     expect(late).toEqual([]);
   });
 
+  it('draws the splash before the central is there, and nothing reaches for Bluetooth until it is', async () => {
+    const complaints: string[] = [];
+    app = await openApp('/?e2e&sim=2', {
+      watch: (page) => {
+        page.on('pageerror', (error) => complaints.push(error.message));
+        page.on('console', (message) => {
+          if (message.type() === 'error' || /central/i.test(message.text())) complaints.push(message.text());
+        });
+        // The simulated strips' chunk, which makes the web platform's central, comes late.
+        void page.route(/\/web_central-[^/]*\.js$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 2500));
+          await route.continue();
+        });
+        void recordStartup(page);
+      },
+      initScript: () => {
+        const times: Record<string, number> = {};
+        (window as unknown as { __seen: typeof times }).__seen = times;
+        const look = () => {
+          const splash = document.querySelector('[data-page="SplashPage"]');
+          if (splash && !splash.classList.contains('ion-page-invisible')) times.splash ??= performance.now();
+          if ((window as unknown as { __tapeSim?: object }).__tapeSim) times.central ??= performance.now();
+          if (times.central === undefined) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      },
+    });
+    const { page } = app;
+    await page.waitForSelector('.home-row[data-state="connected"]', { timeout: 15_000 });
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    const waitEnd = (await markAt(page, WAIT_END)) ?? Number.NaN;
+    const log = await startLog(page);
+    const at = (what: string) => log.find((entry) => entry.what === what)?.at ?? Number.NaN;
+    // The splash is drawn and has waited its second before the central comes; the home screen comes after it.
+    expect(seen.splash).toBeLessThan(waitEnd);
+    expect(waitEnd).toBeLessThan(seen.central);
+    expect(at('home list')).toBeGreaterThan(seen.central);
+    expect(at('read HOME_DATA')).toBeGreaterThan(seen.central);
+    expect(at('scan started')).toBeGreaterThan(seen.central);
+    expect(complaints).toEqual([]);
+  });
+
   it('shows one picture during the wait: no text, no control, and what it builds out of sight is inert', async () => {
     app = await openApp('/?e2e');
     const { page } = app;

@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { xorSrc } from './adv/utils';
 import { homeBloc } from './bloc/home_bloc';
@@ -26,15 +26,30 @@ setUpdateCheck({
       ServerCheckVersion.instance().applyUpdate(showLoading, context),
     ),
 });
-// Before anything reaches for Bluetooth: on the web platform this fetches the simulated strips.
-await loadCentral(xorSrc);
-const insideRouter = __TEST_HANDLES__ ? (await import('./test_handle')).installTestHandle() : null;
+// One start-up order on every platform: the first render goes at once, while the central is made (on the web that
+// fetches the simulated strips); the splash prepares the home screen, the first to reach for Bluetooth, only once
+// the central is there. The browser tests' build sets up its handles and strips in between.
+const bluetoothReady = loadCentral(xorSrc).then(() =>
+  __TEST_HANDLES__ ? import('./test_handle').then((m) => m.installTestHandle()) : undefined,
+);
+const TestRouterReach = __TEST_HANDLES__
+  ? lazy(() => import('./test_handle').then((m) => ({ default: m.RouterReach })))
+  : null;
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <MyAppView insideRouter={insideRouter} />
+      <MyAppView
+        insideRouter={
+          TestRouterReach && (
+            <Suspense fallback={null}>
+              <TestRouterReach />
+            </Suspense>
+          )
+        }
+        homeReady={bluetoothReady}
+      />
     </StrictMode>,
   );
 }

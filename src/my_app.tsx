@@ -98,8 +98,14 @@ function startAtSplash(): boolean {
   return true;
 }
 
-/** insideRouter: what the browser tests' build renders inside the router (nothing in the app's own build). */
-export function MyAppView({ insideRouter = null }: { insideRouter?: ReactNode } = {}) {
+export interface MyAppViewProps {
+  /** What the browser tests' build renders inside the router (nothing in the app's own build). */
+  insideRouter?: ReactNode;
+  /** Settles once the home screen may be built: the central is there. */
+  homeReady?: Promise<unknown>;
+}
+
+export function MyAppView({ insideRouter = null, homeReady = Promise.resolve() }: MyAppViewProps = {}) {
   useState(startAtSplash);
   const state = useHomeState(shellBuildWhen);
   const [systemChange, setSystemChange] = useState(0);
@@ -139,7 +145,7 @@ export function MyAppView({ insideRouter = null }: { insideRouter?: ReactNode } 
     <IonApp>
       <IonReactRouter>
         <IonRouterOutlet>
-          {routeTable().map((route) => (
+          {routeTable(homeReady).map((route) => (
             <Route key={route.path} path={route.path} element={route.element} />
           ))}
         </IonRouterOutlet>

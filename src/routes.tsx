@@ -59,9 +59,9 @@ const heldPictures: HTMLImageElement[] = [];
 /**
  * What the home screen needs, fetched while the splash waits: its chunk, the update check's chunk, the preference
  * store's browser code and the pictures it shows first. Nothing of its start-up runs here. Resolves once the
- * home screen's chunk is there (or has failed; its route then fetches it again).
+ * home screen's chunk is there (or has failed; its route then fetches it again) and `ready` has settled.
  */
-export function prepareHome(): Promise<unknown> {
+export function prepareHome(ready: Promise<unknown>): Promise<unknown> {
   homeFetch ??= (() => {
     const quietly = (tag: string) => (error: unknown) => console.log(`${tag} prefetch failed:`, error);
     import('./util/check_version').catch(quietly('update check'));
@@ -72,7 +72,11 @@ export function prepareHome(): Promise<unknown> {
       image.decode().catch(() => undefined);
       heldPictures.push(image);
     }
-    return home.load().catch(quietly('home screen'));
+    // A central that could not be made is logged; the home screen still comes, without strips.
+    return Promise.all([
+      home.load().catch(quietly('home screen')),
+      ready.catch((error: unknown) => console.log('central failed:', error)),
+    ]);
   })();
   return homeFetch;
 }
@@ -96,9 +100,10 @@ const namedScreens: Record<RouteName, ScreenChunk<object>> = {
 
 const screen = (chunk: ScreenChunk<object>): ReactElement => <OnDemand chunk={chunk} props={{}} />;
 
-export function routeTable(): RouteEntry[] {
+/** ready: settles once the home screen may be built. */
+export function routeTable(ready: Promise<unknown>): RouteEntry[] {
   return [
-    { path: screenPaths.splash, element: <SplashPage onWait={prepareHome} /> },
+    { path: screenPaths.splash, element: <SplashPage onWait={() => prepareHome(ready)} /> },
     { path: screenPaths.lampList, element: <HomeRoute /> },
     { path: screenPaths.editGroup, element: screen(screens.editGroup) },
     { path: screenPaths.lampPage, element: screen(screens.lampPage) },

@@ -1,7 +1,7 @@
 // A handle for the browser tests: only in their build (vite --mode e2e), installed when the page is opened with ?e2e.
 
 import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
-import { createElement, type ReactElement, useEffect } from 'react';
+import { createElement, useEffect } from 'react';
 import { homeBloc } from './bloc/home_bloc';
 import { SoundPlugin } from './echometer';
 import { Group, Home, homeToText, Lamp } from './model';
@@ -58,8 +58,8 @@ function openControlPage(addresses: string[], ctrlType: 'single' | 'group', name
 // The app's own router, as the shell's router gives it to a screen.
 let router: UseIonRouterResult | null = null;
 
-/** Rendered inside the shell's router: hands the handle the router the screens push with. */
-function RouterReach(): null {
+/** Rendered inside the shell's router (in the tests' build): hands the handle the router the screens push with. */
+export function RouterReach(): null {
   const current = useIonRouter();
   useEffect(() => {
     router = current;
@@ -102,12 +102,11 @@ declare global {
   }
 }
 
-/** Installs the handles when the page is opened with ?e2e; gives what the shell renders inside its router. */
-export function installTestHandle(): ReactElement | null {
-  if (!new URLSearchParams(window.location.search).has('e2e')) return null;
+/** Installs the handles when the page is opened with ?e2e, once the central is there and before the home screen. */
+export function installTestHandle(): void {
+  if (!new URLSearchParams(window.location.search).has('e2e')) return;
   window.__zephorin = handle;
   installHomeScreenHandle();
-  return createElement(RouterReach);
 }
 
 // ---- the home screen's tests ----
