@@ -112,11 +112,20 @@ describe('the splash and the home screen start-up', () => {
       initScript: () => {
         const times: Record<string, number> = {};
         (window as unknown as { __seen: typeof times }).__seen = times;
+        // The simulated strips put up their handle as the central is made.
+        let sim: unknown;
+        Object.defineProperty(window, '__tapeSim', {
+          configurable: true,
+          get: () => sim,
+          set: (value) => {
+            times.central ??= performance.now();
+            sim = value;
+          },
+        });
         const look = () => {
           const splash = document.querySelector('[data-page="SplashPage"]');
           if (splash && !splash.classList.contains('ion-page-invisible')) times.splash ??= performance.now();
-          if ((window as unknown as { __tapeSim?: object }).__tapeSim) times.central ??= performance.now();
-          if (times.central === undefined) requestAnimationFrame(look);
+          if (times.splash === undefined) requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       },
