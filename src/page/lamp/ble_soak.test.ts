@@ -1,10 +1,11 @@
-// A seeded soak of the connection side: random link events against the simulated strips, with fake timers.
+// A seeded soak of the connection side: random link events against the simulated strips, with fake timers, and
+// commands sent between them as the control pages send them.
 // Repeat a failing run with LINK_SOAK_SEED=<seed> npx vitest run src/page/lamp/ble_soak.test.ts
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { DEFAULT_FAULTS } from '../../platform/sim/virtual_strip';
 import { type ConnectionRig, connectionRig } from '../../testing/test_connection';
-import { CONNECT_DELAY_MS, CONNECT_LIMIT_MS, MAX_CONNECTED } from './ble_controller';
+import { Cmd, CONNECT_DELAY_MS, CONNECT_LIMIT_MS, MAX_CONNECTED } from './ble_controller';
 
 vi.mock('../../platform/toast', () => ({ showToast: async () => undefined }));
 
@@ -55,6 +56,33 @@ describe('connection soak', () => {
     );
     rig.start();
     const c = rig.controller;
+    // Counts what may lose a strip's frames: each dropped link, and each time its service lookups are made to fail.
+    const losses = new Map<string, number>();
+    const loss = (id: string) => losses.set(id, (losses.get(id) ?? 0) + 1);
+    const watchDrops = (id: string) =>
+      rig.strip(id).link.listen((state) => {
+        if (state === 'disconnected') loss(id);
+      });
+    const lossesOf = (id: string) => losses.get(id) ?? 0;
+    for (const strip of rig.world.strips) watchDrops(strip.id);
+    /** Final values sent and not yet checked, with each strip's loss count when they went. */
+    const finals: { id: string; command: number; payload: number[]; losses: number; at: number }[] = [];
+    const connectedTargets = () =>
+      rig.home.lamps
+        .filter((lamp) => {
+          const strip = rig.strip(lamp.address);
+          return lamp.connectionState === 'connected' && strip.connected && strip.faults.discovery === 'ok';
+        })
+        .map((lamp) => lamp.address);
+    const expectFinal = (targets: string[], command: number, payload: number[]) => {
+      const at = Date.now();
+      finals.push(...targets.map((id) => ({ id, command, payload, losses: lossesOf(id), at })));
+    };
+    const colour = () => ({
+      r: 1 + Math.floor(rand() * 255),
+      g: 1 + Math.floor(rand() * 255),
+      b: 1 + Math.floor(rand() * 255),
+    });
     const recent: string[] = [];
     let nextStrip = 6;
     let index = 0;
@@ -83,6 +111,7 @@ describe('connection soak', () => {
           if (nextStrip < 9 && (vanished.length === 0 || rand() < 0.5)) {
             const id = `SO:AK:00:00:00:0${nextStrip++}`;
             rig.world.addStrip({ id, deviceCode: Math.floor(rand() * 5) });
+            watchDrops(id);
             return `appear ${id}`;
           }
           if (vanished.length === 0) return 'appear none';
@@ -114,8 +143,10 @@ describe('connection soak', () => {
           const connect = pick(['ok', 'ok', 'ok', 'fail', 'timeout'] as const);
           const connectDelayMs = pick([30, 30, 2000, 9000, 16_000, 22_000]);
           const discovery = rand() < 0.15 ? 'fail' : 'ok';
-          strip.setFaults({ connect, connectDelayMs, discovery });
-          return `faults ${strip.id} ${connect} ${connectDelayMs} ${discovery}`;
+          const writeLatencyMs = pick([0, 0, 0, 40, 1500]);
+          strip.setFaults({ connect, connectDelayMs, discovery, writeLatencyMs });
+          if (discovery === 'fail') loss(strip.id);
+          return `faults ${strip.id} ${connect} ${connectDelayMs} ${discovery} ${writeLatencyMs}`;
         },
       ],
       [
@@ -147,6 +178,33 @@ describe('connection soak', () => {
         },
       ],
     ];
+    const commands: [number, () => string][] = [
+      [
+        6,
+        () => {
+          // A colour drag of a few moves and its final value, to the strips the page sees connected.
+          const targets = connectedTargets();
+          if (targets.length === 0) return 'drag to none';
+          for (let moves = Math.floor(rand() * 4); moves > 0; moves--) void c.rgbValue(targets, 1, colour());
+          const last = colour();
+          void c.rgbValue(targets, 1, last, { isEndTouch: true });
+          expectFinal(targets, Cmd.rgb, [last.r, last.g, last.b]);
+          return `drag to ${targets.join(',')} ending ${last.r},${last.g},${last.b}`;
+        },
+      ],
+      [
+        2,
+        () => {
+          const targets = connectedTargets();
+          if (targets.length === 0) return 'switch none';
+          const on = rand() < 0.5;
+          void c.lampOnOff(targets, on);
+          expectFinal(targets, Cmd.onOff, [on ? 1 : 0]);
+          return `switch ${targets.join(',')} ${on ? 'on' : 'off'}`;
+        },
+      ],
+    ];
+    events.push(...commands);
     const total = events.reduce((sum, [weight]) => sum + weight, 0);
     const nextEvent = (): (() => string) => {
       let r = rand() * total;
@@ -164,6 +222,34 @@ describe('connection soak', () => {
       if (c.pendingConnect !== null) {
         const heldMs = Date.now() - c.pendingConnect.sinceMs;
         expect(heldMs, where()).toBeLessThanOrEqual(CONNECT_DELAY_MS + CONNECT_LIMIT_MS);
+      }
+    };
+
+    /**
+     * Every final value checked once its writes have had time: it reached each strip it was sent to, unless that
+     * strip's link dropped or its service lookups failed since (a strip that reconnects gets the next one).
+     */
+    let checked = 0;
+    const checkFinals = (olderThanMs: number) => {
+      const now = Date.now();
+      for (let i = 0; i < finals.length; ) {
+        const sent = finals[i];
+        if (now - sent.at < olderThanMs) {
+          i++;
+          continue;
+        }
+        finals.splice(i, 1);
+        if (lossesOf(sent.id) !== sent.losses) continue;
+        checked++;
+        const arrived = rig
+          .strip(sent.id)
+          .log.some(
+            (frame) =>
+              frame.command === sent.command &&
+              frame.at >= sent.at &&
+              sent.payload.every((byte, k) => frame.payload[k] === byte),
+          );
+        expect(arrived, `${where()}: ${sent.id} lacks ${sent.command} ${sent.payload} sent at ${sent.at}`).toBe(true);
       }
     };
 
@@ -189,6 +275,7 @@ describe('connection soak', () => {
         }
       }
       expect(c.deviceMap.size, where()).toBeLessThanOrEqual(rig.world.strips.length);
+      checkFinals(0);
     };
 
     for (index = 0; index < EVENTS; index++) {
@@ -198,7 +285,10 @@ describe('connection soak', () => {
       if (recent.length > 12) recent.shift();
       await run(what.startsWith('wait ') ? Number(what.slice(5)) : 0);
       checkAlways();
+      checkFinals(10_000);
       if ((index + 1) % CHECKPOINT_EVERY === 0) await checkSettles();
     }
+    // A soak whose events left no final value to check would prove nothing.
+    expect(checked, `seed ${SEED}`).toBeGreaterThan(0);
   });
 });
