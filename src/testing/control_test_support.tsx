@@ -4,7 +4,14 @@ import { act, type ReactNode } from 'react';
 import { HomeBloc } from '../bloc/home_bloc';
 import { HomeBlocContext } from '../bloc/use_home_bloc';
 import { type Colour, controlTarget, type Home, Lamp, type Model } from '../model';
-import { type FinalSend, type Link, type RgbColour, setLink, WRITE_GATE_MS } from '../page/lamp/ble_controller';
+import {
+  type FinalSend,
+  GATED_COMMANDS,
+  type Link,
+  type RgbColour,
+  setLink,
+  WRITE_GATE_MS,
+} from '../page/lamp/ble_controller';
 import type { ControlLink } from '../page/lamp/control_link';
 import { scheduler, type TimerHandle } from '../platform/time';
 import { DialogHost } from '../util/dialog_host';
@@ -33,8 +40,7 @@ export interface RecordingControlLink extends ControlLink {
   sent(kind?: LinkCall['kind']): LinkCall[];
 }
 
-/** The commands that pass the write gate. */
-const GATED: ReadonlySet<string> = new Set(['rgbValue', 'cwValue', 'rgbLineTest']);
+const GATED: ReadonlySet<string> = new Set(GATED_COMMANDS);
 
 function isRgb(arg: object): arg is RgbColour {
   return 'r' in arg && 'g' in arg && 'b' in arg;

@@ -116,11 +116,18 @@ export async function bluetoothOn(tag: string): Promise<boolean> {
 }
 
 /**
+ * The commands that the write gate may drop, declared once: the controller gates exactly these, and the recording
+ * fake of the tests gates the same.
+ */
+export const GATED_COMMANDS = ['cwValue', 'rgbValue', 'rgbLineTest'] as const;
+export type GatedCommand = (typeof GATED_COMMANDS)[number];
+
+/**
  * Every lamp command, declared once: the controller implements them, and each consumer takes its view of them.
  * Each takes the target addresses first, except the timer re-sync (writeTimerOnOffData, writeTimeMsg), which
  * takes one strip's address. A command first checks that Bluetooth is on, else it shows the notice and sends
- * nothing; it never rejects. The gated commands (cwValue, rgbValue, rgbLineTest) pass the write gate once per
- * WRITE_GATE_MS unless final, and answer true when the frame was handed to the write path.
+ * nothing; it never rejects. The gated commands (GATED_COMMANDS) pass the write gate once per WRITE_GATE_MS unless
+ * final, and answer true when the frame was handed to the write path.
  */
 export interface LampCommands {
   lampOnOff(addresses: readonly string[], on: boolean): Promise<void>;
@@ -327,7 +334,7 @@ export abstract class BleCommands implements LampCommands {
 
   /** Gated command: Bluetooth check, the gate unless final, then the write; true when handed to the write path. */
   private gated(
-    tag: string,
+    tag: GatedCommand,
     addresses: readonly string[],
     code: number,
     isEndTouch: boolean,

@@ -11,6 +11,7 @@ import { decoded, type SimLink, simLink } from '../../testing/test_link';
 import {
   type BleController,
   BleController as Controller,
+  GATED_COMMANDS,
   linkInUse,
   setLink,
   WRITE_TIMEOUT_MS,
@@ -351,6 +352,8 @@ describe('write gate', () => {
   });
 
   it('is one gate for every gated command and every strip; cwValue has the final flag too', async () => {
+    // The list the recording fake of the page tests gates by, too.
+    expect([...GATED_COMMANDS].sort()).toEqual(['cwValue', 'rgbLineTest', 'rgbValue']);
     expect(await c.cwValue([A], 1, 10, 10)).toBe(true);
     expect(await c.rgbValue([B], 1, red)).toBe(false);
     expect(await c.rgbLineTest([C], 0)).toBe(false);
