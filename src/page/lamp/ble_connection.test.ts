@@ -393,6 +393,7 @@ describe('the limit of three', () => {
     expect(waiting).toHaveLength(2);
     for (const lamp of waiting) expect(logged(`连接数已达上限，不连接：${lamp.address}`)).toBeGreaterThanOrEqual(1);
     expect(rig.controller.connectedDeviceCount()).toBe(3);
+    expect(rig.controller.maxConnectCount).toBe(3);
   });
 
   it('holds with two late connects racing: a connect still under way takes a slot', async () => {

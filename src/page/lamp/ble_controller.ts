@@ -7,7 +7,7 @@ import type { BluetoothConnectionState, Home, Lamp } from '../../model';
 import type { BleDevice, GattCharacteristic, ScanResult, Subscription } from '../../platform/ble';
 import type { TimerHandle } from '../../platform/time';
 import { BleCommands, frameCounter, type LampCommands } from './ble_commands';
-import { BleConnection } from './ble_connection';
+import { BleConnection, MAX_CONNECTED } from './ble_connection';
 import { type LinkShared, type PendingConnect, StripTable } from './ble_strips';
 
 export {
@@ -15,6 +15,8 @@ export {
   Cmd,
   type FinalSend,
   FRAME_HEADER,
+  GATED_COMMANDS,
+  type GatedCommand,
   type LampCommands,
   localSeconds,
   RESYNC_CLOSE_MS,
@@ -73,6 +75,11 @@ export class BleController extends BleCommands implements Link, LampLink, LinkSh
 
   static set frameSequence(value: number) {
     frameCounter.sequence = value;
+  }
+
+  /** The connection limit, as the link's connection side applies it. */
+  get maxConnectCount(): number {
+    return MAX_CONNECTED;
   }
 
   /** The home screen's handle, set by the link's start-up. */
