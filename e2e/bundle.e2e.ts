@@ -35,6 +35,15 @@ describe('the app as shipped', () => {
     }
   });
 
+  it.each([
+    ['the toast', 'toast-button-group'],
+    ["the mode tabs' range slider", 'range-knob-handle'],
+  ])('fetches the element of %s apart from the first scripts', (_, part) => {
+    // A class that only the element's own rendering uses.
+    expect(scriptsOf(productionDir).includes(part)).toBe(true);
+    expect(firstScriptsOf(productionDir).includes(part)).toBe(false);
+  });
+
   it('fetches the simulated strips apart from the first scripts, so an Android start never loads them', () => {
     expect(scriptsOf(productionDir).includes(simulatedStrip)).toBe(true);
     expect(firstScriptsOf(productionDir).includes(simulatedStrip)).toBe(false);

@@ -1,6 +1,6 @@
-// One toast overlay for the whole app: a new toast replaces the one showing.
+// One toast overlay for the whole app: a new toast replaces the one showing. The toast element comes in a chunk of
+// its own, fetched for the first toast.
 
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { createAnimation } from '@ionic/react';
 
 export const TOAST_DURATION_MS = 2300;
@@ -25,7 +25,7 @@ export function showToast(message: string, durationMs: number = TOAST_DURATION_M
       const previous = showing;
       showing = undefined;
       if (previous) void previous.dismiss().catch(() => undefined);
-      defineCustomElement();
+      (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
       // Made as Ionic's toast controller makes it: an overlay with a controller is removed by its own dismissal,
       // while one found already in the page is taken for inline and put back where it was.
       const toast = Object.assign(document.createElement('ion-toast'), {

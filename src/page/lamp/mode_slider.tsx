@@ -1,9 +1,22 @@
 // The speed and brightness blocks of both mode tabs: a label with the value, and the platform slider between two
 // marks. The slider reports while it moves (ionInput) and once at the end of every drag or tap (ionChange).
-import { IonIcon, IonRange } from '@ionic/react';
+import { defineCustomElement, IonRange as IonRangeElement } from '@ionic/core/components/ion-range.js';
+import { IonIcon } from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
 import { add, sunnyOutline } from 'ionicons/icons';
+import React from 'react';
 import { usePageGone } from './page_left';
 import './mode_slider.css';
+
+// Ionic's range, made as @ionic/react makes its own: that one would ride in the first load with the rest of the
+// library, though only these tabs, which are loaded on demand, use it.
+const IonRange = createComponent<IonRangeElement, { onIonChange: string; onIonInput: string }>({
+  tagName: 'ion-range',
+  elementClass: IonRangeElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonInput: 'ionInput' },
+  defineCustomElement,
+});
 
 export interface ModeSliderBlockProps {
   kind: 'speed' | 'brightness';
