@@ -525,3 +525,48 @@ describe('a drag that outlives its page', () => {
     }
   });
 });
+
+describe("a control page's fitted texts", () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('are first fitted once the new page is laid out, not while it has no width yet', async () => {
+    app = await openApp('/?e2e&sim=2', {
+      initScript: () => {
+        // The widths the fitted texts read, from the tap on; a hidden page's (the home screen's, once left) aside.
+        const reads: string[] = [];
+        const w = window as unknown as { __fitReads: string[]; __fitWatch: boolean };
+        w.__fitReads = reads;
+        w.__fitWatch = false;
+        const own = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth');
+        Object.defineProperty(Element.prototype, 'clientWidth', {
+          configurable: true,
+          get(this: Element) {
+            const width = own?.get?.call(this) as number;
+            if (w.__fitWatch && this.classList.contains('fit-text') && !this.closest('.ion-page-hidden')) {
+              reads.push(`${this.textContent} ${width}`);
+            }
+            return width;
+          },
+        });
+      },
+    });
+    const { page } = app;
+    const row = `[data-tile="auto"] .home-row[data-address="${simId(0, 2)}"]`;
+    await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      (window as unknown as { __fitWatch: boolean }).__fitWatch = true;
+    });
+    await page.click(`${row} .home-row-title`);
+    await page.waitForSelector('.control-page:not(.ion-page-hidden) .control-tab-bar', { timeout: 5000 });
+    await page.waitForTimeout(400);
+    const reads = await page.evaluate(() => (window as unknown as { __fitReads: string[] }).__fitReads);
+    // The title and the selected tab's label were fitted, each at its real width.
+    expect(reads.length).toBeGreaterThan(0);
+    expect(reads.filter((read) => read.endsWith(' 0'))).toEqual([]);
+  });
+});

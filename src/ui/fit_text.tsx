@@ -1,6 +1,6 @@
 // Texts that must fit a box whose size the translations do not know: wrapped first (by the box's CSS), then
 // drawn smaller, in steps, until they fit.
-import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import './fit_text.css';
 
 /** No text is drawn smaller than this, fitting or not. */
@@ -32,14 +32,9 @@ function useFitted<T extends HTMLElement>(text: string, apply: (element: T) => v
   const ref = useRef<T>(null);
   // The width the element was last fitted at; only another width calls for a new fit.
   const fittedWidth = useRef(-1);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be fitted anew
+  const observed = useRef(false);
+  // Set up before the first paint, so that the observer's first report fits a new element before it is seen.
   useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    apply(element);
-    fittedWidth.current = element.clientWidth;
-  }, [text, apply]);
-  useEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
@@ -48,8 +43,22 @@ function useFitted<T extends HTMLElement>(text: string, apply: (element: T) => v
       fittedWidth.current = element.clientWidth;
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    observed.current = true;
+    return () => {
+      observer.disconnect();
+      observed.current = false;
+    };
   }, [apply]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be fitted anew
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // A new element is left to the observer's first report, which comes once it is laid out: its page may not be
+    // shown yet, and a width read here would force a layout only to read 0.
+    if (fittedWidth.current < 0 && observed.current) return;
+    apply(element);
+    fittedWidth.current = element.clientWidth;
+  }, [text, apply]);
   return ref;
 }
 
