@@ -15,6 +15,8 @@ export const SPLASH_WAIT_MS = 1000;
 /** User-timing marks at the wait's two ends; the start-up benchmark reads them. */
 export const SPLASH_WAIT_START = 'splash-wait-start';
 export const SPLASH_WAIT_END = 'splash-wait-end';
+/** The picture index.html draws before the app has rendered. */
+export const BOOT_SPLASH_ID = 'boot-splash';
 
 /**
  * Stores the version in Global.version ("" when it cannot be read), asks for a rebuild, waits 1 s and goes home;
@@ -77,6 +79,8 @@ export function SplashPage({ onWait }: SplashPageProps = {}) {
     const prepare = async () => {
       await entered.promise;
       await afterNextFrame();
+      // index.html draws the same picture until this page is on screen.
+      document.getElementById(BOOT_SPLASH_ID)?.remove();
       if (!live) return;
       setWaiting(true);
       await onWaitRef.current?.();
