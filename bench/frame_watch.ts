@@ -2,7 +2,7 @@
 // it summed up by where the main thread spent its time.
 import type { CDPSession, Page } from 'playwright-core';
 
-/** The conditions a page is watched for; each is a CSS selector of a page element (an Ionic page). */
+/** The conditions a page is watched for; each is a CSS selector of a page element (an Ionic page) or a picture. */
 export interface WatchedPages {
   [name: string]: string;
 }
@@ -10,8 +10,9 @@ export interface WatchedPages {
 /**
  * Installs, before any of the page's own scripts, a per-frame check of each watched page: the first frame in which
  * the page is in the DOM, visible (neither `ion-page-invisible` nor `ion-page-hidden`), holds no Ionic element that
- * is not hydrated yet and shows its pictures (what is built out of sight, under `inert`, aside). The time is taken in a task queued from that frame's animation
- * callback, so it falls after the frame has been produced. Each time is also a user-timing mark `bench:name`.
+ * is not hydrated yet and shows its pictures (what is built out of sight, under `inert`, aside); a watched picture
+ * counts once it has loaded. The time is taken in a task queued from that frame's animation callback, so it falls
+ * after the frame has been produced. Each time is also a user-timing mark `bench:name`.
  */
 export async function watchPages(page: Page, pages: WatchedPages): Promise<void> {
   await page.addInitScript((watched: WatchedPages) => {
@@ -27,6 +28,7 @@ export async function watchPages(page: Page, pages: WatchedPages): Promise<void>
       for (const child of element.querySelectorAll('*')) {
         if (child.tagName.startsWith('ION-') && !child.classList.contains('hydrated') && seen(child)) return false;
       }
+      if (element instanceof HTMLImageElement && !element.complete) return false;
       for (const image of element.querySelectorAll('img')) if (!image.complete && seen(image)) return false;
       return true;
     };

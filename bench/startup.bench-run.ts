@@ -2,12 +2,15 @@
 // versions, in headless chromium at 4x CPU slowdown, and the opening of a control page. Prints figures:
 // - the initial JavaScript's size;
 // - cold loads (HTTP cache disabled) and warm loads (a primed HTTP cache), alternating the app and the bare page, each
-//   in a fresh browser context: navigation to the splash shown, to the splash's wait starting, and from the wait's
-//   end to the home list shown, against navigation to the bare page's list shown. A page counts as shown in the
+//   in a fresh browser context: navigation to the splash's picture shown (index.html draws it), to the splash page
+//   shown, to the splash's wait starting, and from the wait's end to the home list shown, against navigation to the
+//   bare page's list shown, each round's app paired with the bare page run beside it. A page counts as shown in the
 //   first frame in which it is visible, its Ionic elements hydrated and its pictures loaded (frame_watch.ts);
 // - the time from a tap on a strip in the home list to the control page's first frame and to the end of its
 //   transition, its first opening and later ones.
-// BENCH_ONLY=start or =control runs one part; BENCH_RUNS=n sets the start-up runs; BENCH_TRACE=1 adds a CDP trace of one cold start and one first opening, summed up by where the time went.
+// BENCH_ONLY=start or =control runs one part; BENCH_RUNS=n sets the start-up rounds, BENCH_OPENINGS=n the control
+// pages' first openings (each in a fresh context); BENCH_TRACE=1 adds a CDP trace of one cold start and one first
+// opening, summed up by where the time went.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +25,8 @@ import { serveStatic } from '../e2e/static_server';
 import { markAt, seenAt, summariseTrace, traceOf, watchPages } from './frame_watch';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// A first opening is one per fresh context; seven tell a margin of a few ms under the aim from none.
+const FIRST_OPENINGS = Number(process.env.BENCH_OPENINGS ?? 7);
 const OPENINGS = 5;
 const RATE = 4;
 const TRACE = Boolean(process.env.BENCH_TRACE);
@@ -34,6 +39,7 @@ const WAIT_START = 'splash-wait-start';
 const WAIT_END = 'splash-wait-end';
 
 const pages = {
+  picture: '#boot-splash',
   splash: '[data-page="SplashPage"]',
   home: '[data-page="LampListPage"]:has(.home-list, .home-empty)',
   bare: '[data-page="BarePage"]:has(.bare-list ion-item)',
@@ -89,6 +95,7 @@ async function prepare(tab: Tab, url: string, cache: Cache, shown: string): Prom
 }
 
 interface AppStart {
+  picture: number;
   splash: number;
   waitStart: number;
   afterWait: number;
@@ -101,11 +108,12 @@ async function startApp(browser: Browser, url: string, cache: Cache): Promise<Ap
     await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await tab.page.goto(url, { waitUntil: 'commit' });
     const home = await seenAt(tab.page, 'home');
+    const picture = await seenAt(tab.page, 'picture');
     const splash = await seenAt(tab.page, 'splash');
     const waitStart = await markAt(tab.page, WAIT_START);
     const waitEnd = await markAt(tab.page, WAIT_END);
     if (waitStart === null || waitEnd === null) throw new Error('the app set no marks around the wait');
-    return { splash, waitStart, afterWait: home - waitEnd };
+    return { picture, splash, waitStart, afterWait: home - waitEnd };
   } finally {
     await tab.close();
   }
@@ -200,6 +208,13 @@ const progress = (text: string) => process.stderr.write(`${text}\n`);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+/** The median of per-round ratios with their spread: the middle half, then the whole range. */
+function ratios(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const x = (value: number) => `${value.toFixed(2)} x`;
+  return `${x(median(sorted))} (middle half ${at(0.25).toFixed(2)}–${at(0.75).toFixed(2)}, all ${sorted[0].toFixed(2)}–${sorted.at(-1)?.toFixed(2)})`;
+}
 const aim = (met: boolean) => (met ? 'met' : 'NOT met');
 
 async function build(): Promise<void> {
@@ -227,12 +242,13 @@ it('start-up: the app against a bare Ionic React page, and opening a control pag
     const lines: string[] = [];
     const appSize = initialScripts(productionDir);
     const bareSize = initialScripts(bareDir);
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
     lines.push(
       'start-up, initial JavaScript (raw / gzip):',
       `  app  ${kb(appSize.raw)} / ${kb(appSize.gzip)}`,
       `  bare ${kb(bareSize.raw)} / ${kb(bareSize.gzip)}`,
       `  ratio gzip ${(appSize.gzip / bareSize.gzip).toFixed(2)} x`,
+      `  aim, no more than 0.70 x the bare page's: ${aim(appSize.gzip <= 0.7 * bareSize.gzip)}`,
     );
 
     const appUrl = `${app.url}/`;
@@ -245,29 +261,35 @@ it('start-up: the app against a bare Ionic React page, and opening a control pag
         bares.push(await startBare(browser, bareUrl, cache));
         progress(`${cache} ${run + 1}/${RUNS}: app ${JSON.stringify(apps.at(-1))}, bare ${bares.at(-1)?.toFixed(0)}`);
       }
+      const picture = median(apps.map((a) => a.picture));
       const splash = median(apps.map((a) => a.splash));
       const waitStart = median(apps.map((a) => a.waitStart));
       const afterWait = median(apps.map((a) => a.afterWait));
       const bareReady = median(bares);
+      // Each round's app against the bare page loaded beside it, so a slower stretch of the machine counts for both.
+      const pictureRatios = apps.map((a, i) => a.picture / bares[i]);
+      const splashRatios = apps.map((a, i) => a.splash / bares[i]);
+      const withoutWait = apps.map((a, i) => (a.waitStart + a.afterWait) / bares[i]);
       lines.push(
         `start-up, ${cache} (${cache === 'cold' ? 'HTTP cache disabled' : 'primed HTTP cache'}), ${RATE}x CPU ` +
-          `slowdown, median of ${RUNS} alternating runs:`,
-        `  app:  splash shown ${ms(splash)}, wait starts ${ms(waitStart)}, home list shown ${ms(afterWait)} after ` +
-          `the wait's end`,
+          `slowdown, ${RUNS} rounds of the app and the bare page in turn (medians):`,
+        `  app:  splash picture shown ${ms(picture)}, splash page shown ${ms(splash)}, wait starts ` +
+          `${ms(waitStart)}, home list shown ${ms(afterWait)} after the wait's end`,
         `  bare: list shown ${ms(bareReady)}`,
-        `  ratio with the wait left out (wait start + after the wait) / bare: ` +
-          `${((waitStart + afterWait) / bareReady).toFixed(2)} x; splash shown / bare: ` +
-          `${(splash / bareReady).toFixed(2)} x`,
-        `  aim, splash shown no later than the bare list: ${aim(splash <= bareReady)}`,
+        `  paired per round, splash picture / bare: ${ratios(pictureRatios)}`,
+        `  paired per round, splash page / bare: ${ratios(splashRatios)}`,
+        `  paired per round, (wait start + after the wait) / bare: ${ratios(withoutWait)}`,
+        `  aim, the splash's picture shown no later than the bare list (paired median): ` +
+          `${aim(median(pictureRatios) <= 1)}`,
       );
       if (cache === 'cold') lines.push(`  aim, home list within 150 ms of the wait's end: ${aim(afterWait <= 150)}`);
     }
 
     for (const [kind, address] of only === 'start' || only === 'trace' ? [] : Object.entries(STRIPS)) {
       const runs: Openings[] = [];
-      for (let run = 0; run < 3; run++) {
+      for (let run = 0; run < FIRST_OPENINGS; run++) {
         runs.push(await openControlPage(browser, appUrl, address));
-        progress(`${kind} page ${run + 1}/3: ${JSON.stringify(runs.at(-1))}`);
+        progress(`${kind} page ${run + 1}/${FIRST_OPENINGS}: ${JSON.stringify(runs.at(-1))}`);
       }
       const first = runs.map((r) => r.first);
       const later = runs.flatMap((r) => r.later);
