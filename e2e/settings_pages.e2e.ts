@@ -19,6 +19,9 @@ const stored = (page: Page, key: string) =>
     return name ? localStorage.getItem(name) : null;
   }, key);
 const atHome = (page: Page) => page.waitForFunction(() => location.pathname === '/LampListPage');
+/** The font size the selected tab's label is drawn at. */
+const tabLabelSize = (page: Page) =>
+  page.$eval('.control-page:not(.ion-page-hidden) .control-tab-label', (label) => getComputedStyle(label).fontSize);
 
 /** Starts the app with simulated strips of these codes and waits until the first one is connected. */
 async function openHome(codes: string): Promise<{ app: AppSession; page: Page; touch: Touch }> {
@@ -181,6 +184,8 @@ describe('language and theme pages', () => {
     await page.screenshot({ path: `${screens}home-de.png` });
     await controlPage();
     expect(await page.textContent('.control-page:not(.ion-page-hidden) .control-tab-label')).toBe('Tonen');
+    // A short label keeps its own size.
+    expect(await tabLabelSize(page)).toBe('14px');
     await pressBack(page);
     await atHome(page);
     await page.waitForTimeout(400);
@@ -199,6 +204,7 @@ describe('language and theme pages', () => {
     await page.screenshot({ path: `${screens}home-fa.png` });
     await controlPage();
     expect(await page.textContent('.control-page:not(.ion-page-hidden) .control-tab-label')).toBe('تونینگ');
+    expect(await tabLabelSize(page)).toBe('14px');
     // Other screens run right to left: the back arrow is at the right.
     const back = await middleOf(page, '.control-page:not(.ion-page-hidden) .control-back');
     expect(back.x).toBeGreaterThan(375 / 2);

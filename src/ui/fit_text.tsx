@@ -6,9 +6,11 @@ import './fit_text.css';
 /** No text is drawn smaller than this, fitting or not. */
 export const FIT_TEXT_MIN_PX = 9;
 const STEP_PX = 0.5;
+// A glyph may reach a pixel past a tight line height (line-height: 1) and still be drawn whole: not an overflow.
+const GLYPH_OVERHANG_PX = 1;
 
 const overflows = (element: HTMLElement) =>
-  element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
+  element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight + GLYPH_OVERHANG_PX;
 
 /**
  * Draws the element's text at its own size, or smaller until its content fits the element's box. An element that
