@@ -292,8 +292,8 @@ export async function walkScreens(
 
 // The ten locales, each walked in full at one of the widths in turn; zh-HK and zh-TW share their texts.
 export const LOCALES = ['en-US', 'de-DE', 'es-AR', 'fa-IR', 'ja-JP', 'ko-KR', 'ru-RU', 'zh-CN', 'zh-HK', 'zh-TW'];
-// The longest texts, also at the two other widths.
-export const LONGEST = ['en-US', 'de-DE', 'ja-JP', 'ru-RU'];
+// The longest texts, also at the two other widths; Korean for its long words on the timer cards.
+export const LONGEST = ['en-US', 'de-DE', 'ja-JP', 'ko-KR', 'ru-RU'];
 
 // Three walks at a time, each in its own context of the one browser.
 let running = 0;

@@ -35,9 +35,16 @@ export function misfits(page: Page, selectors: string): Promise<Misfit[]> {
       return { left, right: left + element.clientWidth, top, bottom: top + element.clientHeight };
     };
 
-    const spaceless = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/;
-    const breakable = (before: string, after: string) =>
-      /[\s\-\u2010-\u2014/]/.test(before) || /\s/.test(after) || spaceless.test(before) || spaceless.test(after);
+    const spaceless = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/;
+    // Korean sets its words apart with spaces, yet the browser breaks between any two syllables; a fitted text,
+    // which is drawn smaller rather than break a word, keeps Korean words whole too.
+    const hangul = /[\uac00-\ud7af]/;
+    const breakable = (before: string, after: string, fitted: boolean) =>
+      /[\s\-\u2010-\u2014/]/.test(before) ||
+      /\s/.test(after) ||
+      spaceless.test(before) ||
+      spaceless.test(after) ||
+      (!fitted && (hangul.test(before) || hangul.test(after)));
     const roots = [...document.querySelectorAll(selectors)];
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -58,6 +65,7 @@ export function misfits(page: Page, selectors: string): Promise<Misfit[]> {
         // A line may end after a space or a hyphen, or between the characters of a script without spaces; a
         // word cut in two to fit (overflow-wrap) does not fit.
         if (range.getClientRects().length > 1) {
+          const fitted = holder.closest('.fit-text') !== null;
           let lineTop: number | null = null;
           for (let i = 0; i < (node.textContent ?? '').length; i++) {
             const char = document.createRange();
@@ -66,7 +74,7 @@ export function misfits(page: Page, selectors: string): Promise<Misfit[]> {
             const box = char.getBoundingClientRect();
             if (box.width === 0) continue;
             const full = node.textContent ?? '';
-            if (lineTop !== null && box.top > lineTop + 1 && !breakable(full[i - 1] ?? ' ', full[i] ?? ' ')) {
+            if (lineTop !== null && box.top > lineTop + 1 && !breakable(full[i - 1] ?? ' ', full[i] ?? ' ', fitted)) {
               fail(`broken inside a word at "${full.slice(Math.max(0, i - 6), i)}|${full.slice(i, i + 6)}"`);
               break;
             }
