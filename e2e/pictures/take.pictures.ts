@@ -72,15 +72,26 @@ async function openTab(page: Page, index: number): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-/** Rings each note's target with a numbered mark and lists the notes in a legend at the foot of the screen. */
+/**
+ * The instructions page fills its height with a picture at every phone width and draws its dots across it at nine
+ * tenths of that height: a legend ends above this share of the picture.
+ */
+const DOT_BAND_TOP = 0.86;
+
+/**
+ * Rings each note's target with a numbered mark and lists the notes in a legend at the foot of the screen, or
+ * from `legendTop` down; with `clearOfDots`, the legend ends above the instructions page's dots. Gives the legend's
+ * bottom edge.
+ */
 async function annotate(
   page: Page,
   title: string,
   notes: { selector: string; text: string }[],
   legendTop?: number,
-): Promise<void> {
-  await page.evaluate(
-    ({ title, notes, legendTop }) => {
+  clearOfDots = false,
+): Promise<number> {
+  const bottom = await page.evaluate(
+    ({ title, notes, legendTop, clearOfDots, dotBandTop }) => {
       const layer = document.createElement('div');
       layer.id = 'picture-notes';
       layer.style.cssText = 'position:fixed;inset:0;z-index:100000;pointer-events:none;font-family:sans-serif';
@@ -130,10 +141,16 @@ async function annotate(
       }
       layer.append(legend);
       document.body.append(layer);
+      const clear = window.innerHeight * dotBandTop;
+      if (clearOfDots && legendTop === null && legend.getBoundingClientRect().bottom > clear) {
+        legend.style.bottom = `${window.innerHeight - clear}px`;
+      }
+      return legend.getBoundingClientRect().bottom;
     },
-    { title, notes, legendTop: legendTop ?? null },
+    { title, notes, legendTop: legendTop ?? null, clearOfDots, dotBandTop: DOT_BAND_TOP },
   );
   await page.waitForTimeout(100);
+  return bottom;
 }
 
 const shots: Shot[] = [
@@ -247,12 +264,14 @@ for (const lang of ['en', 'zh'] as const) {
     it(`${lang}: ${file}`, async () => {
       const page = await openHome(lang);
       await shot.reach(page);
-      await annotate(
+      const legendBottom = await annotate(
         page,
         shot.title[lang],
         shot.notes.map((note) => ({ selector: note.selector, text: note.text[lang] })),
         shot.legendTop,
+        true,
       );
+      expect(legendBottom).toBeLessThan(812 * DOT_BAND_TOP + 1);
       await page.screenshot({ path: `${out}${file}` });
       await page.context().close();
     });
