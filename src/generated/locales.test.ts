@@ -13,11 +13,7 @@ import { AppLocalizationDelegate, S } from './l10n';
 import { LOCALES, localeNameOf, type OutsideTexts, outsideTexts, shippedLocale, supportedLocales } from './locales';
 
 const names = LOCALES.map(localeNameOf);
-const ENGLISH_TEXTS: Partial<OutsideTexts> = {
-  back: 'Back',
-  openMenu: 'Open navigation menu',
-  bluetoothOff: 'Please open the bluetooth',
-};
+const ENGLISH = shippedLocale('en');
 // Hebrew, Arabic, Syriac, Thaana, N'Ko and the Arabic presentation forms.
 const RIGHT_TO_LEFT_LETTER = /[\u0590-\u07ff\ufb1d-\ufdff\ufe70-\ufefc]/u;
 
@@ -79,9 +75,11 @@ describe('the table of shipped locales', () => {
   it.each(names)('%s: has its own texts outside the catalogue, written in its direction', (name) => {
     const { texts, rightToLeft, languageCode, catalogue } = shippedLocale(name);
     for (const text of Object.values(texts)) expect(text.trim()).not.toBe('');
+    // Every text, so that a row copied from English, or a text added later, cannot ship in English unnoticed.
     if (languageCode !== 'en') {
-      for (const [key, english] of Object.entries(ENGLISH_TEXTS))
-        expect([key, texts[key as keyof OutsideTexts]]).not.toEqual([key, english]);
+      const english = ENGLISH.texts;
+      const keys = Object.keys(english) as (keyof OutsideTexts)[];
+      expect(keys.filter((key) => texts[key] === english[key])).toEqual([]);
     }
     const script = [catalogue().lookupMessage('settings'), texts.back, texts.openMenu].map((text) =>
       RIGHT_TO_LEFT_LETTER.test(text ?? ''),
