@@ -60,6 +60,34 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
+// The browser tests fail on any command the simulated strips got and do not model (e2e/strip_commands.ts).
+const watchedPages = new Set<Page>();
+const unknownCommands: string[] = [];
+
+async function takeUnknownFrom(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  const unknown = await page.evaluate(() => window.__tapeSim?.takeUnknownCommands() ?? []);
+  for (const { strip, command, payload } of unknown)
+    unknownCommands.push(`${page.url()} ${strip}: command 0x${command.toString(16)} [${payload.join(', ')}]`);
+}
+
+/** Has the page's simulated strips checked at the end of every test, and before the page is closed. */
+export function watchStripCommands(page: Page): void {
+  watchedPages.add(page);
+}
+
+/** Takes what the page's strips got and do not model before the page goes; the test's end reports it. */
+export async function releaseStripCommands(page: Page): Promise<void> {
+  watchedPages.delete(page);
+  await takeUnknownFrom(page);
+}
+
+/** The commands the strips got and do not model since the last call, one line each. */
+export async function takeUnknownStripCommands(): Promise<string[]> {
+  for (const page of watchedPages) await takeUnknownFrom(page);
+  return unknownCommands.splice(0);
+}
+
 /** A page at the phone's design size, 375 x 812, with touch. */
 export async function openPage(baseUrl: string, path = '/', options: PageOptions = {}): Promise<AppSession> {
   const refused = options.refuseMicrophone === true;
@@ -69,6 +97,7 @@ export async function openPage(baseUrl: string, path = '/', options: PageOptions
     await context.grantPermissions(['microphone'], { origin: baseUrl });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
+  watchStripCommands(page);
   options.watch?.(page);
   if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(baseUrl + path);
@@ -76,7 +105,13 @@ export async function openPage(baseUrl: string, path = '/', options: PageOptions
     browser,
     page,
     baseUrl,
-    close: () => browser.close(),
+    close: async () => {
+      try {
+        await releaseStripCommands(page);
+      } finally {
+        await browser.close();
+      }
+    },
   };
 }
 

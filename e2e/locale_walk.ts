@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, pressBack } from './harness';
+import { launchBrowser, phoneContext, pressBack, releaseStripCommands, watchStripCommands } from './harness';
 import { misfits } from './text_fit';
 
 export const screens = new URL('./.out/screens/', import.meta.url).pathname;
@@ -64,6 +64,7 @@ export async function settle(page: Page, roots: string): Promise<void> {
  * the page, and the browser goes at the end anyway.
  */
 export async function closeSoon(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) await releaseStripCommands(page);
   await Promise.race([context.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
 }
 
@@ -79,6 +80,7 @@ export async function openHome(
   const context = await browser.newContext({ ...phoneContext, viewport: { width, height: 812 }, locale });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
+  watchStripCommands(page);
   if (theme !== undefined) {
     await page.addInitScript((theme) => localStorage.setItem('CapacitorStorage.theme_color', theme), theme);
   }

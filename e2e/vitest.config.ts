@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
+    setupFiles: ['e2e/strip_commands.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: true,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bitwiseCrc, decodeFrame } from './frame_decoder';
+import { VirtualStrip } from './virtual_strip';
 
 const TABLE = Array.from({ length: 32 }, (_, i) => (i * 29 + 11) & 0xff);
 
@@ -54,5 +55,17 @@ describe('decodeFrame', () => {
     const clear = [...clearOnFrame];
     clear[2] = 0x21;
     expect(decodeFrame(wire(clear), TABLE)).toEqual({ ok: false, fault: 'header' });
+  });
+});
+
+describe('a strip given a command it does not model', () => {
+  it('records it, through a cleared log, until it is taken', () => {
+    const strip = new VirtualStrip({ id: 'A', deviceCode: 0 });
+    const clearUnknown = [0x06, 0x01, 0x20, 0x80, 0x11, 0x3c, 0x7f, 0x00, 9, 8, 0, 0, 0, 0, 0, 0];
+    strip.receive(wire(clearOnFrame), TABLE);
+    strip.receive(wire(clearUnknown), TABLE);
+    strip.clearLog();
+    expect(strip.takeUnknown()).toEqual([{ command: 0x7f, payload: [9, 8, 0, 0, 0, 0, 0, 0], at: expect.any(Number) }]);
+    expect([strip.takeUnknown(), strip.state.power]).toEqual([[], true]);
   });
 });

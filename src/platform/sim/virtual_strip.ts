@@ -81,6 +81,13 @@ export interface FrameLogEntry extends DecodedFrame {
   at: number;
 }
 
+/** A frame that passed the checks with a command the strip does not model. */
+export interface UnknownCommand {
+  command: number;
+  payload: number[];
+  at: number;
+}
+
 /** Logs keep the newest entries only, so a long session does not grow without bound. */
 export const MAX_LOG_ENTRIES = 20_000;
 
@@ -135,8 +142,11 @@ export class VirtualStrip {
   /** Frames that failed a check and were ignored. */
   rejected = 0;
   readonly rejectedBy: Record<FrameFault, number> = { length: 0, header: 0, checksum: 0 };
-  /** Frames that passed the checks but carried a command this strip does not know. */
-  unknownCommands = 0;
+  /**
+   * Frames that passed the checks but carried a command this strip does not model, until taken: clearLog keeps
+   * them, so that a test cannot lose one by clearing the log.
+   */
+  readonly unknown: UnknownCommand[] = [];
   vanished = false;
   readonly link = new ValueSubject<ConnectionState>('disconnected');
 
@@ -186,6 +196,11 @@ export class VirtualStrip {
     if (this.connected) this.link.add('disconnected');
   }
 
+  /** The unknown commands received since the last call, oldest first. */
+  takeUnknown(): UnknownCommand[] {
+    return this.unknown.splice(0);
+  }
+
   /** Frames received with a given command, oldest first. */
   framesOf(command: number): FrameLogEntry[] {
     return this.log.filter((entry) => entry.command === command);
@@ -196,7 +211,6 @@ export class VirtualStrip {
     this.received.length = 0;
     this.rejected = 0;
     this.rejectedBy.length = this.rejectedBy.header = this.rejectedBy.checksum = 0;
-    this.unknownCommands = 0;
   }
 
   /** Takes one written value as the strip's radio would: a frame that fails a check is counted and ignored. */
@@ -209,9 +223,14 @@ export class VirtualStrip {
       this.rejectedBy[result.fault]++;
       return null;
     }
-    this.log.push({ ...result.frame, at: scheduler().now().getTime() });
+    const at = scheduler().now().getTime();
+    this.log.push({ ...result.frame, at });
     trim(this.log);
-    if (!this.apply(result.frame)) this.unknownCommands++;
+    if (!this.apply(result.frame)) {
+      console.log(`sim: ${this.id} does not model command 0x${result.frame.command.toString(16)}`);
+      this.unknown.push({ command: result.frame.command, payload: [...result.frame.payload], at });
+      trim(this.unknown);
+    }
     return result.frame;
   }
 

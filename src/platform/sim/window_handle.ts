@@ -1,6 +1,6 @@
 // The browser tests' view of the simulated strips; installed only while the simulated central is in use.
 
-import type { StripFaults, StripState } from './virtual_strip';
+import type { StripFaults, StripState, UnknownCommand } from './virtual_strip';
 import type { SimWorld } from './world';
 
 export interface StripSnapshot {
@@ -12,6 +12,7 @@ export interface StripSnapshot {
   state: StripState;
   frames: { sequence: number; command: number; payload: number[]; at: number }[];
   rejected: number;
+  /** Not yet taken by takeUnknownCommands. */
   unknownCommands: number;
   faults: StripFaults;
 }
@@ -28,6 +29,8 @@ export interface TapeSimHandle {
   vanish(id: string): void;
   reappear(id: string): void;
   clearLogs(): void;
+  /** Every strip's commands it does not model, received since the last call (the browser tests fail on any). */
+  takeUnknownCommands(): (UnknownCommand & { strip: string })[];
 }
 
 declare global {
@@ -49,7 +52,7 @@ export function simHandle(world: SimWorld): TapeSimHandle {
       state: strip.state,
       frames: strip.log.map(({ sequence, command, payload, at }) => ({ sequence, command, payload: [...payload], at })),
       rejected: strip.rejected,
-      unknownCommands: strip.unknownCommands,
+      unknownCommands: strip.unknown.length,
       faults: strip.faults,
     });
   };
@@ -70,6 +73,10 @@ export function simHandle(world: SimWorld): TapeSimHandle {
     clearLogs: () => {
       for (const strip of world.strips) strip.clearLog();
     },
+    takeUnknownCommands: () =>
+      structuredClone(
+        world.strips.flatMap((strip) => strip.takeUnknown().map((entry) => ({ ...entry, strip: strip.id }))),
+      ),
   };
 }
 
