@@ -376,3 +376,113 @@ describe('browser back with a dialog open', () => {
     expect(await commands(page, id)).toEqual([]);
   });
 });
+
+describe('a double tap that closes a dialog', () => {
+  let opened: Opened | undefined;
+  afterEach(async () => {
+    await opened?.app.close();
+    opened = undefined;
+  });
+
+  /** What the second tap could have changed: the page shown, the home, the drawer and the views' values. */
+  const underneath = (page: Page) =>
+    page.evaluate(() => {
+      const t = window.__zephorin;
+      const text = (selector: string) =>
+        [...document.querySelectorAll(selector)].map((element) => element.textContent).join('|');
+      return {
+        path: location.pathname,
+        home: t ? t.homeToText(t.homeBloc().state.home) : null,
+        dialogs: document.querySelectorAll('.dialog-barrier').length,
+        drawer: document.querySelector('ion-menu.show-menu') !== null,
+        values: text('.mode-slider-value, .timer-card-clock, .colour-readout-value'),
+        pressed: document.querySelectorAll('[aria-pressed="true"], [aria-checked="true"]').length,
+      };
+    });
+
+  const barrierPoint = async (page: Page, box: string): Promise<Point> => {
+    // Beside the box, halfway down: the barrier alone is there.
+    const b = await page.locator(box).boundingBox();
+    if (!b) throw new Error(`${box} is not shown`);
+    return { x: Math.max(4, b.x / 2), y: b.y + b.height / 2 };
+  };
+
+  interface Case {
+    name: string;
+    /** Brings the page to where the dialog is opened. */
+    ready(opened: Opened): Promise<void>;
+    open: string;
+    box: string;
+    /** The commands one tap on Confirm, and one on the barrier, sends. */
+    confirmSends: number[];
+    barrierSends: number[];
+  }
+  const toTab =
+    (index: number) =>
+    async ({ page, touch }: Opened) => {
+      await touch.tap(await middleOf(page, `${CONTROL} .control-tab[data-tab="${index}"]`));
+      await page.waitForTimeout(500);
+    };
+  const cases: Case[] = [
+    {
+      name: 'the RGB dialog',
+      ready: async () => {},
+      open: '.colour-readout',
+      box: '.rgb-dialog',
+      confirmSends: [0x22],
+      barrierSends: [],
+    },
+    {
+      name: 'the symphony dialog',
+      ready: toTab(1),
+      open: '.control-pager-page:not([hidden]) .mode-list-button[data-list="symphony"]',
+      box: '.base-mode-dialog',
+      confirmSends: [0x18],
+      barrierSends: [0x18],
+    },
+    {
+      name: 'the time dialog',
+      ready: toTab(4),
+      open: `${CONTROL} .timer-card-open .timer-card-time`,
+      box: '.date-dialog',
+      confirmSends: [],
+      barrierSends: [],
+    },
+    {
+      name: 'the bead dialog',
+      ready: openDrawer,
+      open: 'ion-menu.show-menu [data-entry="setLampBeads"]',
+      box: '.lamp-beads-dialog',
+      confirmSends: [0x31],
+      barrierSends: [],
+    },
+  ];
+
+  it.each(cases)('on $name: Confirm or the barrier, 90 and 200 ms apart, acts as one tap', async (c) => {
+    opened = await openControlPage(2);
+    const { page, touch, id } = opened;
+    await c.ready(opened);
+    /** Opens the dialog, taps its action once or twice, and tells what was sent and what the page then shows. */
+    const run = async (action: 'Confirm' | 'barrier', gap: number | null) => {
+      await touch.tap(await middleOf(page, c.open));
+      await page.waitForSelector(c.box);
+      await page.waitForTimeout(300);
+      const at =
+        action === 'Confirm' ? await middleOf(page, `${c.box} .dialog-action`) : await barrierPoint(page, c.box);
+      await page.evaluate(() => window.__tapeSim?.clearLogs());
+      if (gap === null) await touch.tap(at);
+      else await doubleTap(page, touch, at, gap);
+      await page.waitForTimeout(300);
+      return { sent: await commands(page, id), ...(await underneath(page)) };
+    };
+    for (const [action, sends] of [
+      ['Confirm', c.confirmSends],
+      ['barrier', c.barrierSends],
+    ] as const) {
+      const once = await run(action, null);
+      expect({ action, sent: once.sent, dialogs: once.dialogs }).toEqual({ action, sent: sends, dialogs: 0 });
+      for (const gap of [90, 200])
+        expect({ action, gap, ...(await run(action, gap)) }).toEqual({ action, gap, ...once });
+    }
+  });
+});

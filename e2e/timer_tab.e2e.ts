@@ -20,10 +20,10 @@ const strip = (page: Page, id: string) => page.evaluate((id) => window.__tapeSim
 const frames = async (page: Page, id: string) => (await strip(page, id))?.frames ?? [];
 const commands = async (page: Page, id: string) => (await frames(page, id)).map((f) => f.command);
 
-/** A tap as a finger gives it; the click follows a little later. */
+/** A tap as a finger gives it; the click follows a little later (and a next tap is no double tap). */
 async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().tap();
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(350);
 }
 
 async function openTimerTab(page: Page, tabIndex: number): Promise<void> {

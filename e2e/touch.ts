@@ -41,11 +41,14 @@ export class Touch {
     await this.end();
   }
 
-  /** A tap; the browser's click follows the lift a little later, so this waits for it (past the write gate too). */
+  /**
+   * A tap; the browser's click follows the lift a little later, so this waits for it (past the write gate too),
+   * and past the time in which a next tap would be the second of a double tap on a dialog this one closed.
+   */
   async tap(point: Point): Promise<void> {
     await this.start(point);
     await this.end();
-    await this.page.waitForTimeout(250);
+    await this.page.waitForTimeout(350);
   }
 
   /** Rests the finger, then lifts it: a lift straight after fast moves would start a fling that eats the next tap. */

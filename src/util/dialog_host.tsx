@@ -1,6 +1,6 @@
 // One overlay host at the app root for every dialog: above the menus (z-index 1000), below the toast (60000+).
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { scheduler } from '../platform/time';
+import { scheduler, type TimerHandle } from '../platform/time';
 import { historyIndex } from '../route_paths';
 import './dialog.css';
 
@@ -56,6 +56,83 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = () => entries;
 
+/**
+ * After a dialog closes, a touch that begins this soon is the second tap of a double tap (Android's double-tap
+ * timeout): it and the rest of the closing gesture land on a shield over the page, not on what lay under the
+ * dialog.
+ */
+export const CLOSE_SHIELD_MS = 300;
+// The click and the mouse events a tap raises come a little after its lift: the shield outlasts the last lift.
+const SHIELD_TAIL_MS = 150;
+
+let shieldUp = false;
+let shieldTimer: TimerHandle | undefined;
+let shieldWindowOver = true;
+const heldOnShield = new Set<number>();
+
+function setShield(up: boolean): void {
+  if (shieldUp === up) return;
+  shieldUp = up;
+  for (const listener of [...listeners]) listener();
+}
+
+function lowerShieldAfter(ms: number): void {
+  scheduler().clearTimeout(shieldTimer);
+  shieldTimer = scheduler().setTimeout(() => {
+    shieldTimer = undefined;
+    shieldWindowOver = true;
+    if (heldOnShield.size === 0) setShield(false);
+  }, ms);
+}
+
+function raiseShield(): void {
+  shieldWindowOver = false;
+  heldOnShield.clear();
+  setShield(true);
+  lowerShieldAfter(CLOSE_SHIELD_MS);
+}
+
+function onShieldEvent(event: Event): void {
+  event.stopPropagation();
+  if (event.cancelable && event.type !== 'pointermove') event.preventDefault();
+  if (!(event instanceof PointerEvent)) return;
+  if (event.type === 'pointerdown') {
+    heldOnShield.add(event.pointerId);
+  } else if (event.type === 'pointerup' || event.type === 'pointercancel') {
+    heldOnShield.delete(event.pointerId);
+    if (heldOnShield.size === 0 && shieldWindowOver) lowerShieldAfter(SHIELD_TAIL_MS);
+  }
+}
+
+const SHIELD_EVENTS = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'mousedown',
+  'mouseup',
+  'click',
+  'contextmenu',
+] as const;
+
+function Shield() {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const shield = element.current;
+    if (!shield) return;
+    for (const type of SHIELD_EVENTS) shield.addEventListener(type, onShieldEvent, { passive: false });
+    return () => {
+      for (const type of SHIELD_EVENTS) shield.removeEventListener(type, onShieldEvent);
+    };
+  }, []);
+  return <div ref={element} className="dialog-shield" aria-hidden="true" />;
+}
+
+const shieldSnapshot = () => shieldUp;
+
 /** Puts a dialog on the host in this turn; render receives the function that closes it with a value. */
 export function showDialog<T>(
   render: (close: DialogClose<T>) => ReactNode,
@@ -67,12 +144,15 @@ export function showDialog<T>(
   });
   let open = true;
   const id = nextId++;
-  const close = (value?: T) => {
+  // A close by the dialog's own controls, back or a barrier tap raises the shield; the caller's dismiss() does not.
+  const finish = (value: T | undefined, byUser: boolean) => {
     if (!open) return;
     open = false;
+    if (byUser) raiseShield();
     publish(entries.filter((entry) => entry.id !== id));
     settle(value);
   };
+  const close = (value?: T) => finish(value, true);
   const entry: Entry = {
     id,
     node: render(close),
@@ -92,7 +172,7 @@ export function showDialog<T>(
     opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   }
   publish([...entries, entry]);
-  return { result, dismiss: () => close(undefined) };
+  return { result, dismiss: () => finish(undefined, false) };
 }
 
 /** How many dialogs are open. */
@@ -237,6 +317,7 @@ function DialogLayer({ entry, top }: { entry: Entry; top: boolean }) {
 /** Mount once at the app root. */
 export function DialogHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const shielded = useSyncExternalStore(subscribe, shieldSnapshot, shieldSnapshot);
   const host = useRef<HTMLDivElement>(null);
   const open = list.length > 0;
   useEffect(() => {
@@ -276,6 +357,7 @@ export function DialogHost() {
       {list.map((entry, index) => (
         <DialogLayer key={entry.id} entry={entry} top={index === list.length - 1} />
       ))}
+      {shielded && <Shield />}
     </div>
   );
 }
