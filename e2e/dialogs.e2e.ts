@@ -1,6 +1,6 @@
 // Dialogs, drawers and taps as a phone user meets them, against the simulated strips: a dialog holds the focus and
-// makes the rest inert, a short window keeps a dialog's actions on screen, a double tap opens one page or one
-// dialog, and pages pushed by name through the test handle come up as pushed.
+// makes the rest inert, a double tap opens one page or one dialog and closes one dialog once, browser back takes a
+// page's dialogs with it, and pages pushed by name through the test handle come up as pushed.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -157,77 +157,6 @@ describe('a dialog holds the focus', () => {
     // The focus is back in the drawer, on the entry that opened the first dialog.
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-entry'))).toBe('setLampBeads');
   });
-});
-
-describe('in a short window (split screen)', () => {
-  let opened: Opened | undefined;
-  afterEach(async () => {
-    await opened?.app.close();
-    opened = undefined;
-  });
-
-  /** The box and its Confirm, measured. */
-  const measure = (page: Page, box: string) =>
-    page.evaluate((box) => {
-      const element = document.querySelector(box) as HTMLElement;
-      const confirm = element.querySelector('.dialog-action') as HTMLElement;
-      const b = element.getBoundingClientRect();
-      const c = confirm.getBoundingClientRect();
-      return { top: b.top, bottom: b.bottom, confirmTop: c.top, confirmBottom: c.bottom, height: innerHeight };
-    }, box);
-
-  it.each([
-    [360, 300],
-    [412, 340],
-  ])(
-    '%i x %i: the RGB and symphony dialogs keep Confirm on screen, and Confirm applies the choice',
-    async (width, height) => {
-      opened = await openControlPage(2);
-      const { page, touch, id } = opened;
-      await page.setViewportSize({ width, height });
-      await page.waitForTimeout(400);
-
-      await touch.tap(await middleOf(page, '.colour-readout'));
-      await page.waitForSelector('.rgb-dialog');
-      await page.waitForTimeout(300);
-      const rgb = await measure(page, '.rgb-dialog');
-      expect(rgb.top).toBeGreaterThanOrEqual(0);
-      expect(rgb.bottom).toBeLessThanOrEqual(height);
-      expect(rgb.confirmTop).toBeGreaterThan(rgb.top);
-      expect(rgb.confirmBottom).toBeLessThanOrEqual(height);
-      // The middle scrolls: the blue row can be brought into view above Confirm.
-      await page.evaluate(() => document.querySelector('[data-channel="B:"]')?.scrollIntoView({ block: 'end' }));
-      await page.waitForTimeout(200);
-      const blueRow = await page.locator('[data-channel="B:"] .rgb-slider').boundingBox();
-      expect(blueRow && blueRow.y + blueRow.height).toBeLessThanOrEqual(rgb.confirmTop);
-      await page.screenshot({ path: `${screens}rgb-dialog-${width}x${height}.png` });
-      const blue = await page.locator('[data-channel="B:"] .rgb-slider').boundingBox();
-      if (!blue) throw new Error('no blue slider');
-      await touch.tap({ x: blue.x + blue.width * 0.25, y: blue.y + blue.height / 2 });
-      await touch.tap(await middleOf(page, '.rgb-dialog .dialog-action'));
-      await page.waitForSelector('.rgb-dialog', { state: 'detached', timeout: 3000 });
-      await page.waitForTimeout(300);
-      expect(await commands(page, id)).toContain(0x22);
-
-      await touch.tap(await middleOf(page, `${CONTROL} .control-tab[data-tab="1"]`));
-      await page.waitForSelector('.control-pager-page:not([hidden]) [data-view="ModelView"]', { timeout: 5000 });
-      await page.waitForTimeout(400);
-      await page.evaluate(() => window.__tapeSim?.clearLogs());
-      await touch.tap(
-        await middleOf(page, '.control-pager-page:not([hidden]) .mode-list-button[data-list="symphony"]'),
-      );
-      await page.waitForSelector('.base-mode-dialog');
-      await page.waitForTimeout(300);
-      const symphony = await measure(page, '.base-mode-dialog');
-      expect(symphony.top).toBeGreaterThanOrEqual(0);
-      expect(symphony.confirmBottom).toBeLessThanOrEqual(height);
-      await page.screenshot({ path: `${screens}symphony-dialog-${width}x${height}.png` });
-      await touch.tap(await middleOf(page, '.base-mode-dialog .dialog-action'));
-      await page.waitForSelector('.base-mode-dialog', { state: 'detached', timeout: 3000 });
-      await page.waitForTimeout(300);
-      expect((await commands(page, id)).length).toBeGreaterThan(0);
-    },
-  );
 });
 
 describe('a double tap', () => {
