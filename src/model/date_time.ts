@@ -27,7 +27,32 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
-/** Parses a date-time text; local time when no zone is given. Returns null for text it cannot read. */
+const HOUR_MS = 3_600_000;
+
+/**
+ * The later of the two instants of a local time that the zone's clock shows twice (the hour the clocks go back);
+ * any other local time as it is. JS dates take the earlier one.
+ */
+function laterWhenRepeated(date: Date): Date {
+  // Clocks go back by at most a few hours, so three hours on the offset is the one after the change.
+  const shift = (new Date(date.getTime() + 3 * HOUR_MS).getTimezoneOffset() - date.getTimezoneOffset()) * 60_000;
+  if (shift <= 0) return date;
+  const later = new Date(date.getTime() + shift);
+  const same =
+    later.getFullYear() === date.getFullYear() &&
+    later.getMonth() === date.getMonth() &&
+    later.getDate() === date.getDate() &&
+    later.getHours() === date.getHours() &&
+    later.getMinutes() === date.getMinutes() &&
+    later.getSeconds() === date.getSeconds();
+  return same ? later : date;
+}
+
+/**
+ * Parses a date-time text; local time when no zone is given, and a local time that the clock shows twice as its
+ * later instant, so that a one-shot timer read back in the repeated hour is still due rather than gone. Returns
+ * null for text it cannot read.
+ */
 export function parseDateTime(text: string): Date | null {
   const match = DATE_TIME.exec(text);
   if (match === null) return null;
@@ -46,6 +71,7 @@ export function parseDateTime(text: string): Date | null {
   if (zone === undefined) {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
+    date.setTime(laterWhenRepeated(date).getTime());
   } else {
     date.setTime(Date.UTC(2000, 0, 1));
     date.setUTCFullYear(year, month - 1, day);
