@@ -29,7 +29,8 @@ interface Entry {
   readonly barrierDismissible: boolean;
   /** The history entry of the page that opened it. */
   readonly openedAt: number | null;
-  back(): void;
+  /** Closes it as back does; tapped when a tap on the barrier did it. */
+  back(tapped?: boolean): void;
 }
 
 let entries: readonly Entry[] = [];
@@ -57,7 +58,7 @@ function subscribe(listener: () => void): () => void {
 const snapshot = () => entries;
 
 /**
- * After a dialog closes, a touch that begins this soon is the second tap of a double tap (Android's double-tap
+ * After a tap closes a dialog, a touch that begins this soon is the second tap of a double tap (Android's double-tap
  * timeout): it and the rest of the closing gesture land on a shield over the page, not on what lay under the
  * dialog.
  */
@@ -144,11 +145,11 @@ export function showDialog<T>(
   });
   let open = true;
   const id = nextId++;
-  // A close by the dialog's own controls, back or a barrier tap raises the shield; the caller's dismiss() does not.
-  const finish = (value: T | undefined, byUser: boolean) => {
+  // A close by a tap (the dialog's own controls, the barrier) raises the shield; back and dismiss() do not.
+  const finish = (value: T | undefined, tapped: boolean) => {
     if (!open) return;
     open = false;
-    if (byUser) raiseShield();
+    if (tapped) raiseShield();
     publish(entries.filter((entry) => entry.id !== id));
     settle(value);
   };
@@ -158,14 +159,14 @@ export function showDialog<T>(
     node: render(close),
     barrierDismissible: options.barrierDismissible ?? true,
     openedAt: historyIndex(),
-    back() {
+    back(tapped = false) {
       if (!open) return;
       try {
         options.onBack?.();
       } catch (error) {
         console.log('dialog back callback failed:', error);
       }
-      close(undefined);
+      finish(undefined, tapped);
     },
   };
   if (entries.length === 0 && !insideHost(document.activeElement)) {
@@ -304,7 +305,7 @@ function DialogLayer({ entry, top }: { entry: Entry; top: boolean }) {
       onClick={(event) => {
         const onBarrier = event.target === event.currentTarget && pressedBarrier.current;
         pressedBarrier.current = false;
-        if (onBarrier && top && entry.barrierDismissible) entry.back();
+        if (onBarrier && top && entry.barrierDismissible) entry.back(true);
       }}
     >
       <div ref={frame} className="dialog-frame" role="dialog" aria-modal="true" tabIndex={-1}>
