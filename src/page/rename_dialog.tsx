@@ -34,7 +34,9 @@ function RenameBox({
   const [text, setText] = useState('');
   return (
     <div className="rename-dialog">
-      <div className="rename-dialog-title">修改名称</div>
+      <div className="rename-dialog-title" data-dialog-title>
+        修改名称
+      </div>
       <div className="rename-dialog-content">
         <input
           className="rename-dialog-field"

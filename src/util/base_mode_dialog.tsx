@@ -37,7 +37,9 @@ export class BaseModeDialog {
     const names = familyNames();
     return showDialog<boolean>((close) => (
       <DialogBox width={330} height={350} className="base-mode-dialog" style={boxDecoration()}>
-        <div className="base-mode-title text-body-large">{S.current.mode}</div>
+        <div className="base-mode-title text-body-large" data-dialog-title>
+          {S.current.mode}
+        </div>
         <div className="base-mode-wheel">
           <WheelPicker
             items={names}

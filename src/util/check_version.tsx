@@ -222,7 +222,9 @@ async function matchesDigest(store: PackageStore, name: string, version: ServerV
 function DialogHeader({ title, versionName }: { title: string; versionName: string }) {
   return (
     <div className="update-dialog-header">
-      <div className="update-dialog-title">{title}</div>
+      <div className="update-dialog-title" data-dialog-title>
+        {title}
+      </div>
       <div className="update-dialog-version">V{versionName}</div>
     </div>
   );

@@ -13,7 +13,11 @@ export function boxDecoration(): CSSProperties {
 
 /** A dialog title: 17 px, bold. */
 export function TitleText({ text }: { text: string }) {
-  return <div className="dialog-title">{text}</div>;
+  return (
+    <div className="dialog-title" data-dialog-title>
+      {text}
+    </div>
+  );
 }
 
 /** A thin grey line that takes no height of its own. */

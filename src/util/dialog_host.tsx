@@ -282,6 +282,15 @@ function DialogLayer({ entry, top }: { entry: Entry; top: boolean }) {
     if (!animation || animation === 'none') shown.current = true;
   }, []);
 
+  // The dialog is named by its title, the element its content marks with data-dialog-title.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    const title = element?.querySelector<HTMLElement>('[data-dialog-title]');
+    if (!element || !title) return;
+    if (!title.id) title.id = `dialog-title-${entry.id}`;
+    element.setAttribute('aria-labelledby', title.id);
+  }, [entry.id]);
+
   // The top dialog holds the focus; a control of its own that took it already (a text field) keeps it.
   useLayoutEffect(() => {
     const element = frame.current;
@@ -301,6 +310,11 @@ function DialogLayer({ entry, top }: { entry: Entry; top: boolean }) {
       }}
       onPointerDown={(event) => {
         pressedBarrier.current = event.target === event.currentTarget && shown.current;
+      }}
+      // A press on the barrier moves no focus: the dialog keeps it (the lift of the long press that opened it
+      // raises a mousedown here).
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) event.preventDefault();
       }}
       onClick={(event) => {
         const onBarrier = event.target === event.currentTarget && pressedBarrier.current;

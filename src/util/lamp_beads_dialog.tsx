@@ -22,7 +22,9 @@ export class LampBeadsDialog {
   show(): DialogHandle<boolean> {
     return showDialog<boolean>((close) => (
       <DialogBox width={330} height={300} className="lamp-beads-dialog" style={boxDecoration()}>
-        <div className="lamp-beads-title">{S.current.setLampBeads}</div>
+        <div className="lamp-beads-title" data-dialog-title>
+          {S.current.setLampBeads}
+        </div>
         <div className="lamp-beads-wheel">
           <WheelPicker
             items={this.items}

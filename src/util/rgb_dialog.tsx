@@ -77,7 +77,7 @@ export function RgbAdjustWidget({ onChanged, color, slider: Slider }: RgbAdjustW
   return (
     <div className="rgb-adjust">
       <div className="rgb-dialog-gap" />
-      <div className="rgb-dialog-preview" style={{ background: cssColor(tempColor) }}>
+      <div className="rgb-dialog-preview" style={{ background: cssColor(tempColor) }} data-dialog-title>
         RGB
       </div>
       <div className="rgb-dialog-gap" />

@@ -1,7 +1,16 @@
 // The frame both control pages share: app bar, own pager, bottom tab bar, settings drawer and the save points.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import type { HomeBloc } from '../../bloc/home_bloc';
 import { useHomeBloc, useHomeState } from '../../bloc/use_home_bloc';
 import { Global } from '../../common/global';
@@ -106,6 +115,13 @@ export function useViewLifetime(view: ViewLifetime): void {
       end();
     };
   }, [view, pageLeft]);
+}
+
+const PageNameContext = createContext('');
+
+/** The control page's title, the name of the strip or group it drives, as its app bar shows it. */
+export function useControlPageName(): string {
+  return useContext(PageNameContext);
 }
 
 export interface ControlPageFrameProps {
@@ -214,83 +230,92 @@ function ControlPageBody(props: ControlPageFrameProps) {
 
   return (
     <PageLeftContext.Provider value={pageLeft}>
-      {drawer.mounted && (
-        <RightDrawer
-          menuRef={menu}
-          menuId={props.menuId}
-          contentId={contentId}
-          home={home}
-          ctrlType={args.ctrlType}
-          devices={args.devices}
-          openOnMount={drawer.openOnMount}
-        />
-      )}
-      <div id={contentId} className="control-page-main">
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="control-app-bar">
-            <IonButtons slot="start">
-              <IonButton className="control-back" aria-label={standard.back} title={standard.back} onClick={leave.back}>
-                <IonIcon slot="icon-only" icon={arrowBackSharp} />
-              </IonButton>
-            </IonButtons>
-            <FitText className="control-title fit-text-title text-body-large" text={args.name} />
-            <IonButtons slot="end">
-              <IonButton
-                className="control-drawer-button"
-                aria-label={standard.openMenu}
-                title={standard.openMenu}
-                onClick={() => {
-                  if (!drawer.tapBeforeMount()) fireAndForget(menu.current?.open() ?? Promise.resolve(), 'open drawer');
-                }}
-              >
-                <IonIcon slot="icon-only" icon={props.drawerIcon} />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="control-body" scrollY={false}>
-          <div className="control-pager">
-            {tabs.map((tab, index) => {
-              const shown = index === tabIndex;
-              if (!shown && !(tab.keepAlive && kept.has(index))) return null;
-              return (
-                <div
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a pager page is its tab position
-                  key={index}
-                  className="control-pager-page"
-                  data-tab={index}
-                  hidden={!shown}
+      <PageNameContext.Provider value={args.name}>
+        {drawer.mounted && (
+          <RightDrawer
+            menuRef={menu}
+            menuId={props.menuId}
+            contentId={contentId}
+            home={home}
+            ctrlType={args.ctrlType}
+            devices={args.devices}
+            openOnMount={drawer.openOnMount}
+          />
+        )}
+        <div id={contentId} className="control-page-main">
+          <IonHeader className="ion-no-border">
+            <IonToolbar className="control-app-bar">
+              <IonButtons slot="start">
+                <IonButton
+                  className="control-back"
+                  aria-label={standard.back}
+                  title={standard.back}
+                  onClick={leave.back}
                 >
-                  {tab.view(viewProps)}
-                </div>
-              );
-            })}
-          </div>
-        </IonContent>
-        <IonFooter className="ion-no-border">
-          <div className="control-tab-bar" role="tablist" data-locked={locked || undefined}>
-            {tabs.map((tab, index) => {
-              const selected = index === tabIndex;
-              return (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its position
-                  key={index}
-                  type="button"
-                  role="tab"
-                  className="control-tab"
-                  aria-selected={selected}
-                  aria-disabled={locked || undefined}
-                  data-tab={index}
-                  onClick={() => tapTab(index)}
+                  <IonIcon slot="icon-only" icon={arrowBackSharp} />
+                </IonButton>
+              </IonButtons>
+              <FitText className="control-title fit-text-title text-body-large" text={args.name} />
+              <IonButtons slot="end">
+                <IonButton
+                  className="control-drawer-button"
+                  aria-label={standard.openMenu}
+                  title={standard.openMenu}
+                  onClick={() => {
+                    if (!drawer.tapBeforeMount())
+                      fireAndForget(menu.current?.open() ?? Promise.resolve(), 'open drawer');
+                  }}
                 >
-                  <IonIcon className="control-tab-icon" icon={tab.icon} aria-hidden="true" />
-                  {selected && <FitText className="control-tab-label" text={tab.label()} />}
-                </button>
-              );
-            })}
-          </div>
-        </IonFooter>
-      </div>
+                  <IonIcon slot="icon-only" icon={props.drawerIcon} />
+                </IonButton>
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent className="control-body" scrollY={false}>
+            <div className="control-pager">
+              {tabs.map((tab, index) => {
+                const shown = index === tabIndex;
+                if (!shown && !(tab.keepAlive && kept.has(index))) return null;
+                return (
+                  <div
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a pager page is its tab position
+                    key={index}
+                    className="control-pager-page"
+                    data-tab={index}
+                    hidden={!shown}
+                  >
+                    {tab.view(viewProps)}
+                  </div>
+                );
+              })}
+            </div>
+          </IonContent>
+          <IonFooter className="ion-no-border">
+            <div className="control-tab-bar" role="tablist" data-locked={locked || undefined}>
+              {tabs.map((tab, index) => {
+                const selected = index === tabIndex;
+                return (
+                  <button
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its position
+                    key={index}
+                    type="button"
+                    role="tab"
+                    className="control-tab"
+                    aria-selected={selected}
+                    aria-label={tab.label()}
+                    aria-disabled={locked || undefined}
+                    data-tab={index}
+                    onClick={() => tapTab(index)}
+                  >
+                    <IonIcon className="control-tab-icon" icon={tab.icon} aria-hidden="true" />
+                    {selected && <FitText className="control-tab-label" text={tab.label()} />}
+                  </button>
+                );
+              })}
+            </div>
+          </IonFooter>
+        </div>
+      </PageNameContext.Provider>
     </PageLeftContext.Provider>
   );
 }

@@ -21,6 +21,8 @@ export interface ControlSwitchProps {
   /** Thumb colour when on; the track shows it at half strength. */
   activeColor: number;
   inactiveTrackColor?: number;
+  /** Its accessible name: a text the screen shows for what it switches. */
+  label?: string;
   className?: string;
   style?: CSSProperties;
 }
@@ -31,6 +33,7 @@ export function ControlSwitch({
   onToggle,
   activeColor,
   inactiveTrackColor = 0xff9e9e9e,
+  label,
   className,
   style,
 }: ControlSwitchProps) {
@@ -41,6 +44,7 @@ export function ControlSwitch({
       type="button"
       role="switch"
       aria-checked={checked}
+      aria-label={label}
       className={className ? `control-switch ${className}` : 'control-switch'}
       style={style}
       onClick={onToggle}

@@ -197,11 +197,12 @@ export function IndicateView({ currentIndex }: { currentIndex: number }) {
 
 // ---------------------------------------------------------------- ColorButton
 
-export function ColorButton({ color, onTap }: { color: number; onTap: () => void }) {
+export function ColorButton({ color, label, onTap }: { color: number; label?: string; onTap: () => void }) {
   return (
     <button
       type="button"
       className="color-button ion-activatable"
+      aria-label={label}
       onClick={onTap}
       style={{ background: cssColor(color) }}
     >

@@ -354,6 +354,7 @@ export function TimerWidget(props: TimerWidgetProps) {
         <span className="timer-card-title text-body-medium">{props.title}</span>
         <ControlSwitch
           className="timer-card-switch"
+          label={props.title}
           checked={props.switchValue}
           onToggle={() => props.onSwitchChanged(!props.switchValue)}
           activeColor={TIMER_SWITCH_ON}

@@ -15,7 +15,7 @@ import { GestureStatus } from '../../../util/myEnum';
 import { RgbDialog } from '../../../util/rgb_dialog';
 import { linkInUse, WRITE_GATE_MS } from '../ble_controller';
 import { type ControlLink, controlIds } from '../control_link';
-import type { ControlViewProps } from '../control_page_frame';
+import { type ControlViewProps, useControlPageName } from '../control_page_frame';
 import { ControlSwitch, colourOf, ReadoutBox, storeColour } from '../control_view_parts';
 import { designUnit } from '../design_unit';
 import { usePageGone } from '../page_left';
@@ -255,8 +255,18 @@ class DragSends {
   }
 }
 
+/**
+ * A preset's accessible name: the catalogue's word for its colour where it has one, else its channels as the
+ * read-out shows them.
+ */
+export function presetName(color: number, texts: S = S.current): string {
+  const words: Record<number, string> = { 4278255360: texts.green, 4278190335: texts.blue, 4294967040: texts.yellow };
+  return words[color >>> 0] ?? `R: ${(color >>> 16) & 0xff} G: ${(color >>> 8) & 0xff} B: ${color & 0xff}`;
+}
+
 export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
   const link: ControlLink = linkInUse();
+  const pageName = useControlPageName();
   const bloc = useHomeBloc();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [changes] = useState(() => new ColourChanges());
@@ -338,7 +348,12 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
       <PresetLabel text={label} />
       <div className="rgb-preset-buttons">
         {colors.map((preset) => (
-          <ColorButton key={preset} color={preset} onTap={() => storeAndSend(preset, true)} />
+          <ColorButton
+            key={preset}
+            color={preset}
+            label={presetName(preset)}
+            onTap={() => storeAndSend(preset, true)}
+          />
         ))}
       </div>
     </div>
@@ -348,7 +363,7 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
     <div className="rgb-colour-view" data-view="ColourView">
       <div className="rgb-header">
         <div style={{ width: 'calc(20 * var(--du))', flex: 'none' }} />
-        <ControlSwitch checked={colour.switchFlag} onToggle={onSwitch} activeColor={RGB_SWITCH_ON} />
+        <ControlSwitch checked={colour.switchFlag} onToggle={onSwitch} activeColor={RGB_SWITCH_ON} label={pageName} />
         <div style={{ flex: 1 }} />
         <RgbReadout color={color} changes={changes} onTap={() => fireAndForget(openRgbDialog(), 'rgb dialog')} />
         <div style={{ width: 24, flex: 'none' }} />

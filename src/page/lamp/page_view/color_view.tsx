@@ -13,7 +13,7 @@ import { MColors } from '../../../ui/m_colors';
 import { linkInUse } from '../ble_controller';
 import { CctDisk } from '../cct_disk';
 import { type ControlLink, controlIds } from '../control_link';
-import type { ControlViewProps } from '../control_page_frame';
+import { type ControlViewProps, useControlPageName } from '../control_page_frame';
 import { ControlSwitch, colourOf, ReadoutBox, storeColour } from '../control_view_parts';
 import { MSlider } from '../custom_slider';
 import { ColorCircleButton } from '../small_controls';
@@ -53,6 +53,7 @@ export function twoDecimals(fraction: number): number {
 }
 
 export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
+  const pageName = useControlPageName();
   const link: ControlLink = linkInUse();
   const bloc = useHomeBloc();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -171,12 +172,19 @@ export function ColourView({ home, ctrlType, devices }: ControlViewProps) {
           </div>
         </div>
       </div>
-      <ControlSwitch className="cw-switch" checked={switchFlag} onToggle={onSwitch} activeColor={CW_SWITCH_ON} />
+      <ControlSwitch
+        className="cw-switch"
+        checked={switchFlag}
+        onToggle={onSwitch}
+        activeColor={CW_SWITCH_ON}
+        label={pageName}
+      />
       {!switchFlag && (
         <>
           <div className="cw-off-layer" data-overlay="off" />
           <ControlSwitch
             className="cw-switch cw-switch-above"
+            label={pageName}
             checked={switchFlag}
             onToggle={() => {
               console.log('printf_message:devices', devices);
