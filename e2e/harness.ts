@@ -66,7 +66,15 @@ const unknownCommands: string[] = [];
 
 async function takeUnknownFrom(page: Page): Promise<void> {
   if (page.isClosed()) return;
-  const unknown = await page.evaluate(() => window.__tapeSim?.takeUnknownCommands() ?? []);
+  let unknown: { strip: string; command: number; payload: number[] }[];
+  try {
+    unknown = await page.evaluate(() => window.__tapeSim?.takeUnknownCommands() ?? []);
+  } catch (error) {
+    // Another test's page, loading or closing as this test ends (the locale walks run side by side): its own end
+    // or release takes what its strips got.
+    if (page.isClosed() || /Execution context was destroyed|closed/i.test(String(error))) return;
+    throw error;
+  }
   for (const { strip, command, payload } of unknown)
     unknownCommands.push(`${page.url()} ${strip}: command 0x${command.toString(16)} [${payload.join(', ')}]`);
 }
