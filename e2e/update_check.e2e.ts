@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VERSION_FILE_PATH } from '../src/util/update_config';
+import { readColours } from './contrast';
 import { type AppSession, openPage } from './harness';
 import { serveStatic } from './static_server';
 import { startUpdateServer, type UpdateServer } from './update_server';
@@ -149,4 +150,54 @@ describe('update check', () => {
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
     expect(await page.locator('.dialog-barrier').count()).toBe(0);
   }, 90_000);
+});
+
+describe('the update dialogs under every palette', () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    server.allowOrigin = '*';
+  });
+
+  it.each([null, '黄色', '绿色', '蓝色', '黑色'])(
+    'palette %s: the offer and the download read at 4.5 : 1 on their box',
+    async (theme) => {
+      server.allowOrigin = new URL(site.url).origin;
+      server.serveVersion({
+        versionName: '1.3.0',
+        versionMsg: { en: ['Faster scan'] },
+        apkUrl: server.packageUrl('sized'),
+        alwaysShow: true,
+      });
+      const pace = server.paceMs;
+      // A slow download, so that its dialog stays to be read.
+      server.paceMs = 200;
+      try {
+        app = await openPage(site.url, '/', {
+          watch: (page) =>
+            void page.addInitScript((theme) => {
+              if (theme !== null) localStorage.setItem('CapacitorStorage.theme_color', theme);
+            }, theme),
+        });
+        const { page } = app;
+        const low = async (dialog: string) => {
+          await page.waitForSelector(dialog, { state: 'visible', timeout: 10_000 });
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: `${shots}palette-${theme ?? 'built-in'}${dialog.replace('.', '-')}.png` });
+          const readings = await readColours(page, [dialog]);
+          expect(readings.length).toBeGreaterThan(2);
+          return readings
+            .filter((r) => r.ratio < 4.5)
+            .map((r) => `${r.what} ${r.colour} on ${r.background} ${r.ratio}`);
+        };
+        expect(await low('.update-dialog')).toEqual([]);
+        await page.tap('.update-dialog-update');
+        expect(await low('.download-dialog')).toEqual([]);
+      } finally {
+        server.paceMs = pace;
+      }
+    },
+    60_000,
+  );
 });
