@@ -1,15 +1,11 @@
 // Dialogs, drawers and taps as a phone user meets them, against the simulated strips: a dialog holds the focus and
 // makes the rest inert, a double tap opens one page or one dialog and closes one dialog once, browser back takes a
 // page's dialogs with it, and pages pushed by name through the test handle come up as pushed.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
 import { type AppSession, openApp, pressBack } from './harness';
 import { middleOf, type Point, Touch } from './touch';
-
-const screens = new URL('./.out/screens/', import.meta.url).pathname;
-mkdirSync(screens, { recursive: true });
 
 const CONTROL = '.control-page:not(.ion-page-hidden)';
 const shown = (name: string) => `[data-page="${name}"]:not(.ion-page-hidden)`;

@@ -219,6 +219,8 @@ export async function walkScreens(
           await look('symphony-dialog', DIALOG);
           await page.tap('.base-mode-dialog .dialog-action');
           await page.waitForSelector('.base-mode-dialog', { state: 'detached' });
+          // The next tap must not be taken for the second of a double tap on Confirm.
+          await page.waitForSelector('.dialog-shield', { state: 'detached' });
           await look(`control${code}-symphony-list`, CONTROL);
         }
         if (full && (await page.locator(`${CONTROL} .music-view .music-list`).count()) > 0) {
