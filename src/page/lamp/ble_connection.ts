@@ -1,60 +1,42 @@
 // The connection side of the link: start-up against the adapter, scanning, connecting up to MAX_CONNECTED strips,
 // the connection states and the user's disconnect. It coordinates the scan handler (`ble_scan_handler`), which picks
-// the strip a scan connects, and the forced search for one strip (`ble_forced_search`).
-import { RefreshGroupOrder, RefreshHome } from '../../bloc/home_event';
+// the strip a scan connects, the forced search for one strip (`ble_forced_search`) and the connection states of each
+// strip's attempt (`ble_attempts`).
+import { RefreshHome } from '../../bloc/home_event';
 import { S } from '../../generated/l10n';
 import { Ble } from '../../lumabridge';
 import type { BluetoothConnectionState, Lamp } from '../../model';
 import { fireAndForget, timeLimit } from '../../platform/async';
-import {
-  activeCentral,
-  type BleDevice,
-  BleError,
-  type ConnectionState,
-  type GattService,
-  type ScanResult,
-  type Subscription,
-  shortUuid,
-} from '../../platform/ble';
+import { activeCentral, BleError, type ScanResult, type Subscription } from '../../platform/ble';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { showToast } from '../../platform/toast';
-import { type BleCommands, bluetoothOn, WRITE_CHARACTERISTIC_UUID, WRITE_SERVICE_UUID } from './ble_commands';
+import { AttemptStates, timeText } from './ble_attempts';
+import { type BleCommands, bluetoothOn } from './ble_commands';
 import { ForcedSearch } from './ble_forced_search';
 import { CONNECT_LIMIT_MS, MAX_CONNECTED, NORMAL_SCAN, SCAN_WINDOW_MS } from './ble_link_values';
 import { ScanHandler } from './ble_scan_handler';
 import { ScanListener } from './ble_scan_listener';
-import { type Attempt, cancelSubscriptions, type LinkShared, type PendingConnect } from './ble_strips';
+import { connectedDeviceCount, slotsTaken } from './ble_slots';
+import type { LinkShared, PendingConnect } from './ble_strips';
 import { Extra } from './bleUtil/extra';
 
-export {
-  CONNECT_DELAY_MS,
-  CONNECT_LIMIT_MS,
-  FORCE_SCAN_LIMIT_MS,
-  FORCED_SCAN,
-  MAX_CONNECTED,
-  NORMAL_SCAN,
-  SCAN_WINDOW_MS,
-  SERVICE_DATA_UUID,
-  STRIP_NAME,
-} from './ble_link_values';
+export * from './ble_link_values';
 
 type ConnectOutcome = { kind: 'done' } | { kind: 'failed'; error: unknown } | { kind: 'timeout' };
-
-function timeText(): string {
-  return scheduler().now().toISOString();
-}
 
 export class BleConnection {
   scanTimeoutTimer: TimerHandle | null = null;
   private readonly listener = new ScanListener();
   private readonly handler: ScanHandler;
   private readonly forced: ForcedSearch;
+  private readonly attempts: AttemptStates;
   private adapterSubscription: Subscription | null = null;
 
   constructor(
     private readonly link: LinkShared,
-    private readonly commands: BleCommands,
+    commands: BleCommands,
   ) {
+    this.attempts = new AttemptStates(link, commands, (pending) => this.endPending(pending));
     this.handler = new ScanHandler(link, (lamp, entry, pending) => this.attemptConnect(lamp, entry, pending));
     this.forced = new ForcedSearch(link, {
       listener: this.listener,
@@ -211,46 +193,9 @@ export class BleConnection {
 
   // ---- connecting ----
 
-  /** Addresses the link knows: every strip of the home and every device a connect was tried for. */
-  private knownAddresses(): Set<string> {
-    const addresses = new Set(this.deviceAddresses());
-    for (const lamp of this.home.lamps) addresses.add(lamp.address);
-    return addresses;
-  }
-
-  /** Strips other than the given one that the client reports connected. */
-  private connectedOthers(address: string): number {
-    const central = activeCentral();
-    let count = 0;
-    for (const other of this.knownAddresses()) {
-      if (other !== address && central.currentConnectionState(other) === 'connected') count++;
-    }
-    return count;
-  }
-
-  /** Connection slots held by other strips: connected ones and those with a connect still under way. */
-  private slotsTaken(address: string): number {
-    const central = activeCentral();
-    const taken = new Set<string>();
-    for (const other of this.knownAddresses()) {
-      if (other !== address && central.currentConnectionState(other) === 'connected') taken.add(other);
-    }
-    for (const record of this.link.strips.all()) {
-      if (record.address !== address && record.connectsInFlight > 0) taken.add(record.address);
-    }
-    return taken.size;
-  }
-
   /** Strips with a device that the client reports connected (what the home screen counts). */
   connectedDeviceCount(): number {
-    const central = activeCentral();
-    return this.deviceAddresses().filter((address) => central.currentConnectionState(address) === 'connected').length;
-  }
-
-  private deviceAddresses(): string[] {
-    const addresses: string[] = [];
-    for (const record of this.link.strips.all()) if (record.device !== undefined) addresses.push(record.address);
-    return addresses;
+    return connectedDeviceCount(this.link);
   }
 
   /** One connect attempt for the lamp's strip (the home screen's forced connect calls this). */
@@ -262,28 +207,28 @@ export class BleConnection {
     const device = result.device;
     const address = device.deviceId;
     try {
-      if (this.slotsTaken(address) >= MAX_CONNECTED) {
+      if (slotsTaken(this.link, address) >= MAX_CONNECTED) {
         console.log(`连接数已达上限，不连接：${address}`);
         // Counted like a failure, so the next scan batches turn to other strips and every strip gets listed.
-        this.countFailure(address);
+        this.attempts.countFailure(address);
         this.endPending(pending);
         return;
       }
       console.log('开始连接：', timeText());
       lamp.autoConnect = true;
       this.bloc.add(new RefreshHome(this.home));
-      const attempt = this.track(lamp, device, pending);
+      const attempt = this.attempts.track(lamp, device, pending);
       const connected = this.settleInFlight(address, Extra.connectAndUpdateStream(device));
       // A connect that completes after the controller's limit is still taken up (and checked again).
       void connected.then((outcome) => {
-        if (outcome.kind === 'done') this.afterConnect(attempt);
+        if (outcome.kind === 'done') this.attempts.afterConnect(attempt);
       });
       const outcome = await this.withinLimit(connected);
       if (outcome.kind === 'done') {
         console.log('设备已成功连接!');
         return;
       }
-      this.countFailure(address);
+      this.attempts.countFailure(address);
       if (outcome.kind === 'timeout') {
         console.log('连接超时，开始执行后续操作...');
         this.endPending(pending);
@@ -299,10 +244,6 @@ export class BleConnection {
       console.log('在尝试连接时发生了一个异常：', error);
       this.endPending(pending);
     }
-  }
-
-  private countFailure(address: string): void {
-    this.link.strips.of(address).failures++;
   }
 
   /** Holds a slot for the address until the client's connect has settled; never rejects. */
@@ -328,163 +269,19 @@ export class BleConnection {
     return timeLimit(connected, CONNECT_LIMIT_MS, (): ConnectOutcome => ({ kind: 'timeout' }));
   }
 
-  /**
-   * Makes the attempt the strip's current one: the earlier attempt's subscriptions go at once, the new ones and
-   * the device are stored at once.
-   */
-  private track(lamp: Lamp, device: BleDevice, pending: PendingConnect | null): Attempt {
-    const address = device.deviceId;
-    const record = this.link.strips.of(address);
-    cancelSubscriptions(record.attempt);
-    const attempt: Attempt = { address, lamp, device, pending, states: null, disconnecting: null };
-    record.attempt = attempt;
-    record.device = device;
-    attempt.states = activeCentral()
-      .connectionState(address)
-      .listen(
-        (state) => this.onConnectionState(attempt, state),
-        (error) => console.log('-----发生了错误：', error),
-      );
-    attempt.disconnecting = Extra.isDisconnecting(device).listen(
-      (value) => this.onDisconnecting(attempt, value),
-      (error) => console.log('-----发生了错误：', error),
-    );
-    return attempt;
-  }
-
-  private isCurrent(attempt: Attempt): boolean {
-    return this.link.strips.find(attempt.address)?.attempt === attempt;
-  }
-
-  /** After the client's connect completed: a link nobody follows any more is not kept. */
-  private afterConnect(attempt: Attempt): void {
-    const { address } = attempt;
-    const central = activeCentral();
-    if (central.currentConnectionState(address) !== 'connected') {
-      // It dropped at once: no connected event will end the pending connect.
-      if (this.isCurrent(attempt)) this.endPending(attempt.pending);
-      return;
-    }
-    if (this.link.strips.find(address)?.attempt !== undefined) return;
-    console.log(`连接已无人跟踪，断开：${address}`);
-    fireAndForget(central.disconnect(address), 'disconnect');
-  }
-
-  private onConnectionState(attempt: Attempt, state: ConnectionState): void {
-    if (!this.isCurrent(attempt)) return;
-    const { address, lamp } = attempt;
-    const previous = attempt.lastState;
-    attempt.lastState = state;
-    console.log(`${address} ${timeText()} 连接状态：${state}`);
-    if (state === 'connected') {
-      if (previous !== 'connected') fireAndForget(this.onConnected(attempt), 'connected');
-    } else if (previous === 'connected') {
-      this.onDropped(attempt);
-    } else if (lamp.connectionState !== 'disconnected') {
-      // The first event of an attempt: the strip is not connected, whatever the lamp said.
-      lamp.connectionState = 'disconnected';
-      this.refreshOnlineLamp('disconnected', address);
-      this.refreshGroupLamp('disconnected', address);
-      this.bloc.add(new RefreshHome(this.home));
-    }
-  }
-
-  private async onConnected(attempt: Attempt): Promise<void> {
-    const { address, lamp, pending } = attempt;
-    const central = activeCentral();
-    try {
-      if (this.connectedOthers(address) >= MAX_CONNECTED) {
-        console.log(`连接数已超上限，断开：${address}`);
-        this.endPending(pending);
-        await central.disconnect(address);
-        return;
-      }
-      if (!lamp.autoConnect) {
-        console.log(`用户已断开，断开：${address}`);
-        this.endPending(pending);
-        await central.disconnect(address);
-        return;
-      }
-      lamp.connectionState = 'connected';
-      const record = this.link.strips.of(address);
-      record.characteristic = undefined;
-      let services: readonly GattService[];
-      try {
-        services = await central.services(address);
-      } catch (error) {
-        console.log(`discoverServices(): expiration lamp = ${lamp}，expiration = ${error}`);
-        this.countFailure(address);
-        this.endPending(pending);
-        // Without its services the strip cannot be driven: let it go, a later scan result brings it back.
-        if (this.isCurrent(attempt) && attempt.lastState === 'connected') await central.disconnect(address);
-        return;
-      }
-      if (!this.isCurrent(attempt) || attempt.lastState !== 'connected') {
-        this.endPending(pending);
-        return;
-      }
-      const service = services.find((s) => s.uuid.toLowerCase() === WRITE_SERVICE_UUID);
-      const characteristic = service?.characteristics.find((c) => shortUuid(c.uuid) === WRITE_CHARACTERISTIC_UUID);
-      record.characteristic = characteristic;
-      record.failures = 0;
-      this.commands.writeTimerOnOffData(address);
-      this.refreshOnlineLamp('connected', address);
-      this.refreshGroupLamp('connected', address);
-      this.bloc.add(new RefreshGroupOrder());
-      this.endPending(pending);
-      this.bloc.add(new RefreshHome(this.home));
-    } catch (error) {
-      console.log('connected handling failed:', error);
-      this.endPending(pending);
-    }
-  }
-
-  /** The strip dropped its link. */
-  private onDropped(attempt: Attempt): void {
-    const { address, lamp } = attempt;
-    console.log('断开连接2：-------');
-    lamp.connectionState = 'disconnected';
-    this.removeDisconnectedDevice(address);
-    this.refreshOnlineLamp('disconnected', address);
-    this.refreshGroupLamp('disconnected', address);
-    this.bloc.add(new RefreshHome(this.home));
-    this.bloc.add(new RefreshGroupOrder());
-    this.endPending(attempt.pending);
-    this.bloc.add(new RefreshHome(this.home));
-  }
-
-  private onDisconnecting(attempt: Attempt, value: boolean): void {
-    if (!this.isCurrent(attempt)) return;
-    console.log('-----_isDisconnectingSubscription：', value);
-    const previous = attempt.lastDisconnecting;
-    attempt.lastDisconnecting = value;
-    // Only a disconnect that starts while this attempt listens.
-    if (!value || previous !== false) return;
-    const { address, lamp } = attempt;
-    console.log('断开连接3：-------');
-    lamp.connectionState = 'disconnected';
-    this.removeDisconnectedDevice(address);
-    this.refreshOnlineLamp('disconnected', address);
-    this.refreshGroupLamp('disconnected', address);
-    this.endPending(attempt.pending);
-    this.bloc.add(new RefreshHome(this.home));
-  }
-
   /** Forgets the strip's device, subscriptions and characteristic. */
   removeDisconnectedDevice(address: string): void {
-    this.link.strips.removeLink(address);
+    this.attempts.removeDisconnectedDevice(address);
   }
 
   /** Writes the state into every lamp of Home.lamps with the address. */
   refreshOnlineLamp(state: BluetoothConnectionState, address: string): void {
-    for (const lamp of this.home.lamps) if (lamp.address === address) lamp.connectionState = state;
+    this.attempts.refreshOnlineLamp(state, address);
   }
 
   /** Writes the state into every group entry with the address. */
   refreshGroupLamp(state: BluetoothConnectionState, address: string): void {
-    for (const group of this.home.groups) {
-      for (const lamp of group.groupLamps) if (lamp.address === address) lamp.connectionState = state;
-    }
+    this.attempts.refreshGroupLamp(state, address);
   }
 
   // ---- forced search and the user's disconnect ----
