@@ -149,3 +149,9 @@ export function readColours(page: Page, roots: string[], fills: string[] = []): 
     { roots, fills },
   );
 }
+
+/** The stored theme keys the palette tests run under, the built-in palette (no key stored) first. */
+export const storedPalettes = [null, '黄色', '绿色', '蓝色', '黑色'].map((theme) => ({
+  theme,
+  name: theme ?? 'built-in',
+}));

@@ -4,10 +4,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
-import { type AppSession, openApp, pressBack } from './harness';
+import { type AppSession, CONTROL, openApp, openStripPage, pressBack } from './harness';
 import { middleOf, type Point, Touch } from './touch';
 
-const CONTROL = '.control-page:not(.ion-page-hidden)';
 const shown = (name: string) => `[data-page="${name}"]:not(.ion-page-hidden)`;
 
 /** Two taps on one spot, the second starting `gap` ms after the first lifts. */
@@ -40,20 +39,12 @@ interface Opened {
   id: string;
 }
 
-/** Starts the app with one strip of the code and opens its control page from its home row. */
+/** Starts the app with one strip of the code, opens its control page and clears what the strip got so far. */
 async function openControlPage(code: number): Promise<Opened> {
-  const app = await openApp(`/?e2e&sim=${code}`);
-  const { page } = app;
-  const id = simId(0, code);
-  const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
-  await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
-  const touch = await Touch.of(page);
-  await page.waitForTimeout(300);
-  await touch.tap(await middleOf(page, `${row} .home-row-title`));
-  await page.waitForSelector(`${CONTROL} .control-tab-bar`, { timeout: 5000 });
-  await page.waitForTimeout(400);
-  await page.evaluate(() => window.__tapeSim?.clearLogs());
-  return { app, page, touch, id };
+  const opened = await openStripPage(code);
+  await opened.page.waitForTimeout(400);
+  await opened.page.evaluate(() => window.__tapeSim?.clearLogs());
+  return opened;
 }
 
 async function openDrawer({ page, touch }: Opened): Promise<void> {

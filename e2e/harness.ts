@@ -1,7 +1,9 @@
 // Opens the built app, or the controls page, in Debian's chromium at the phone's design size.
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { simStripId } from '../src/platform/sim/strip_ids';
 import { findChromium } from './chromium';
+import { middleOf, Touch } from './touch';
 
 export interface AppSession {
   browser: Browser;
@@ -135,4 +137,24 @@ export function openControls(path = '/'): Promise<AppSession> {
 /** Android's back button, as Capacitor raises it in the WebView. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The control page on screen (Ionic keeps a left page mounted, hidden). */
+export const CONTROL = '.control-page:not(.ion-page-hidden)';
+
+/**
+ * Starts the app with one simulated strip of the device code and opens its control page by a tap on its home row,
+ * once the timer re-sync after its connect has gone out.
+ */
+export async function openStripPage(code: number): Promise<{ app: AppSession; page: Page; touch: Touch; id: string }> {
+  const app = await openApp(`/?e2e&sim=${code}`);
+  const { page } = app;
+  const id = simStripId(0, code);
+  const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
+  await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
+  const touch = await Touch.of(page);
+  await page.waitForTimeout(300);
+  await touch.tap(await middleOf(page, `${row} .home-row-title`));
+  await page.waitForSelector(`${CONTROL} .control-tab-bar`, { timeout: 5000 });
+  return { app, page, touch, id };
 }

@@ -4,10 +4,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, CONTROL, openApp, openStripPage } from './harness';
 import { middleOf, Touch } from './touch';
-
-const CONTROL = '.control-page:not(.ion-page-hidden)';
 
 /** The role and accessible name of every element under the selector, in document order. */
 async function axNodes(page: Page, selector: string): Promise<{ role: string; name: string }[]> {
@@ -36,15 +34,9 @@ describe('names for assistive technology', () => {
   });
 
   it('the RGB page names its switch, tabs and presets, and its dialogs by their titles', async () => {
-    app = await openApp('/?e2e&sim=2');
-    const { page } = app;
-    const id = simId(0, 2);
-    const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
-    await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
-    const touch = await Touch.of(page);
-    await page.waitForTimeout(300);
-    await touch.tap(await middleOf(page, `${row} .home-row-title`));
-    await page.waitForSelector(`${CONTROL} .control-tab-bar`, { timeout: 5000 });
+    const opened = await openStripPage(2);
+    app = opened.app;
+    const { page, touch } = opened;
     await page.waitForTimeout(400);
 
     // The switch drives the strip the app bar names.

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Reading, readColours } from './contrast';
+import { type Reading, readColours, storedPalettes } from './contrast';
 import { type AppSession, openApp, pressBack } from './harness';
 import { inTurn, openHome, walkScreens, withOneBrowser } from './locale_walk';
 import { middleOf, Touch } from './touch';
@@ -13,9 +13,6 @@ withOneBrowser();
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
-
-/** The palettes: none is the built-in one. */
-const palettes: (string | null)[] = [null, '黄色', '绿色', '蓝色', '黑色'];
 
 const shownControl = '.control-page:not(.ion-page-hidden)';
 const drawer = 'ion-menu.right-drawer.show-menu';
@@ -167,10 +164,10 @@ async function choose(page: Page, touch: Touch, pageName: 'LanguagePage' | 'Them
 
 // Each case opens its own browser, so the six run side by side.
 describe.concurrent('palettes on the fixed dark surfaces', () => {
-  it.for(palettes)(
-    'palette %s: texts and icons read, the same after a language change; the wheels show their band',
+  it.for(storedPalettes)(
+    'palette $name: texts and icons read, the same after a language change; the wheels show their band',
     { timeout: 150_000 },
-    async (theme, { expect }) => {
+    async ({ theme }, { expect }) => {
       const { app, page, touch } = await start(theme);
       try {
         const first = await walk(page, touch, `palette-${theme ?? 'built-in'}`);
@@ -227,10 +224,10 @@ const MEANINGFUL = [
 
 // Chinese, for the wire-order page's help, which only Chinese has; colours do not change with the language.
 describe.concurrent('palettes on every screen', () => {
-  it.for(palettes)(
-    'palette %s: every text and icon reads on what it is drawn on',
+  it.for(storedPalettes)(
+    'palette $name: every text and icon reads on what it is drawn on',
     { timeout: 240_000 },
-    async (theme, { expect }) => {
+    async ({ theme }, { expect }) => {
       const low = await inTurn(async () => {
         const { context, page } = await openHome('zh-CN', 375, theme ?? undefined);
         const found: string[] = [];

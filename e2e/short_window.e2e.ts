@@ -4,13 +4,12 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simStripId as simId } from '../src/platform/sim/strip_ids';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, CONTROL, openApp, openStripPage } from './harness';
 import { middleOf, Touch } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
 
-const CONTROL = '.control-page:not(.ion-page-hidden)';
 const PAGER = '.control-pager-page:not([hidden])';
 
 const commands = async (page: Page, id: string) =>
@@ -165,15 +164,9 @@ describe('in a short window (split screen)', () => {
   });
 
   it('the RGB dialog scrolls its middle: the blue row comes into view above Confirm', async () => {
-    app = await openApp('/?e2e&sim=2');
-    const { page } = app;
-    const id = simId(0, 2);
-    const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
-    await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
-    const touch = await Touch.of(page);
-    await page.waitForTimeout(300);
-    await touch.tap(await middleOf(page, `${row} .home-row-title`));
-    await page.waitForSelector(`${CONTROL} .control-tab-bar`, { timeout: 5000 });
+    const opened = await openStripPage(2);
+    app = opened.app;
+    const { page, touch, id } = opened;
     await page.setViewportSize({ width: 360, height: 300 });
     await page.waitForTimeout(400);
     await press(page, '.colour-readout');

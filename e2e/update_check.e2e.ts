@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VERSION_FILE_PATH } from '../src/util/update_config';
-import { readColours } from './contrast';
+import { readColours, storedPalettes } from './contrast';
 import { type AppSession, openPage } from './harness';
 import { serveStatic } from './static_server';
 import { startUpdateServer, type UpdateServer } from './update_server';
@@ -160,9 +160,9 @@ describe('the update dialogs under every palette', () => {
     server.allowOrigin = '*';
   });
 
-  it.each([null, '黄色', '绿色', '蓝色', '黑色'])(
-    'palette %s: the offer and the download read at 4.5 : 1 on their box',
-    async (theme) => {
+  it.each(storedPalettes)(
+    'palette $name: the offer and the download read at 4.5 : 1 on their box',
+    async ({ theme }) => {
       server.allowOrigin = new URL(site.url).origin;
       server.serveVersion({
         versionName: '1.3.0',
