@@ -143,12 +143,16 @@ export async function pressBack(page: Page): Promise<void> {
 export const CONTROL = '.control-page:not(.ion-page-hidden)';
 
 /**
- * Starts the app with one simulated strip of the device code and opens its control page by a tap on its home row,
- * once the timer re-sync after its connect has gone out.
+ * Starts the app with one simulated strip of the device code (prepare, if given, runs on the page as soon as it is
+ * open) and opens its control page by a tap on its home row, once the timer re-sync after its connect has gone out.
  */
-export async function openStripPage(code: number): Promise<{ app: AppSession; page: Page; touch: Touch; id: string }> {
+export async function openStripPage(
+  code: number,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<{ app: AppSession; page: Page; touch: Touch; id: string }> {
   const app = await openApp(`/?e2e&sim=${code}`);
   const { page } = app;
+  await prepare?.(page);
   const id = simStripId(0, code);
   const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
   await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });

@@ -3,9 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { simStripId as simId } from '../src/platform/sim/strip_ids';
-import { type AppSession, CONTROL, openApp, openStripPage } from './harness';
-import { middleOf, Touch } from './touch';
+import { type AppSession, CONTROL, openStripPage } from './harness';
+import { middleOf } from './touch';
 
 const screens = new URL('./.out/screens/', import.meta.url).pathname;
 mkdirSync(screens, { recursive: true });
@@ -112,21 +111,15 @@ describe('in a short window (split screen)', () => {
     [640, 360, 'en'],
     [640, 360, 'fa'],
   ])('%i x %i (%s): every dialog keeps its action on screen, and the action acts', async (width, height, language) => {
-    app = await openApp(`/?e2e&sim=2`);
-    const { page } = app;
-    if (language !== 'en') {
+    const opened = await openStripPage(2, async (page) => {
+      if (language === 'en') return;
       await page.waitForSelector('[data-page="LampListPage"]', { timeout: 8000 });
       await page.evaluate((code) => window.__zephorin?.SpUtil.saveLocal2SP(code), language);
       await page.waitForFunction((code) => Object.values(localStorage).includes(code), language);
       await page.reload();
-    }
-    const id = simId(0, 2);
-    const row = `[data-tile="auto"] .home-row[data-address="${id}"]`;
-    await page.waitForSelector(`${row}[data-state="connected"]`, { timeout: 15_000 });
-    const touch = await Touch.of(page);
-    await page.waitForTimeout(300);
-    await touch.tap(await middleOf(page, `${row} .home-row-title`));
-    await page.waitForSelector(`${CONTROL} .control-tab-bar`, { timeout: 5000 });
+    });
+    app = opened.app;
+    const { page, touch, id } = opened;
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(400);
 
