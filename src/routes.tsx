@@ -40,6 +40,8 @@ export function prefetchScreens(): void {
   const failed = (error: unknown) => console.log('screen prefetch failed:', error);
   whenIdle(() => {
     for (const screen of Object.values(screens)) screen.load().catch(failed);
+    // Fetched here, the first push of a screen does not wait for it before its transition starts.
+    import('./page/page_transition').catch(failed);
     controlPages
       .lampPublicPage()
       .then((m) => whenIdle(m.prepareLampPublicPage, 1000))

@@ -1,0 +1,2 @@
+// Ionic's page transition, which its router fetches on the first animated push.
+export { mdTransitionAnimation } from '@ionic/core/components';
